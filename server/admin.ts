@@ -1,0 +1,201 @@
+import { type Context, Hono } from 'hono'
+import type { ServiceName } from './envelope.ts'
+import { machineSettleRefusal } from './machine.ts'
+import { confirmPayment, describePayment, failPayment, findPayment } from './payments.ts'
+import { userInfoOf, issueSession } from './services/common.ts'
+import type { Coupon, Fault, Member, PlatForm, SimState } from './state.ts'
+import { formatTime } from './time.ts'
+
+/** JSON admin API for tests and the app's test sheets; its calls are not part of the request log. */
+
+type Json = Record<string, unknown>
+
+async function jsonBody(c: Context): Promise<Json | null> {
+  try {
+    const body: unknown = await c.req.json()
+    return body !== null && typeof body === 'object' && !Array.isArray(body) ? (body as Json) : null
+  } catch {
+    return null
+  }
+}
+
+const badRequest = (c: Context, error: string) => c.json({ error }, 400)
+
+const SERVICES: readonly ServiceName[] = ['app', 'order', 'shop']
+
+function parseFault(body: Json): Fault | string {
+  const { endpoint, service, reply, delayMs, drop, times } = body
+  if (typeof endpoint !== 'string' || !/^[A-Za-z0-9_]+![A-Za-z0-9_]+$/.test(endpoint))
+    return 'endpoint must be "module!method"'
+  if (service !== undefined && !SERVICES.includes(service as ServiceName))
+    return 'service must be app, order or shop'
+  if (reply !== undefined && (reply === null || (typeof reply !== 'object' && typeof reply !== 'string')))
+    return 'reply must be an envelope object or a text'
+  if (delayMs !== undefined && (typeof delayMs !== 'number' || !(delayMs >= 0) || delayMs > 600_000))
+    return 'delayMs must be a number of milliseconds'
+  if (drop !== undefined && typeof drop !== 'boolean') return 'drop must be true or false'
+  if (times !== undefined && (typeof times !== 'number' || !Number.isInteger(times) || times < 1))
+    return 'times must be a whole number from 1'
+  if (reply === undefined && delayMs === undefined && drop !== true) return 'give reply, delayMs or drop'
+  return {
+    endpoint,
+    ...(service !== undefined ? { service: service as ServiceName } : {}),
+    ...(reply !== undefined ? { reply } : {}),
+    ...(delayMs !== undefined ? { delayMs: delayMs as number } : {}),
+    ...(drop === true ? { drop: true } : {}),
+    remaining: (times as number | undefined) ?? 1,
+  }
+}
+
+function couponState(state: SimState, c: Coupon): 0 | 1 | 2 {
+  if (c.usedAt !== null) return 1
+  return c.expiresAt <= state.now() ? 2 : 0
+}
+
+function dumpMember(state: SimState, m: Member) {
+  const info = userInfoOf(state, m)
+  return {
+    id: m.id,
+    phone: m.phone,
+    nickName: m.nickName,
+    integral: m.integral,
+    integralMoneyCent: info.integralMoneyCent,
+    vipLevel: m.vipLevel,
+    userSet: m.userSet,
+    friends: state.data.friendships.filter((f) => f.memberId === m.id).map((f) => f.friendId),
+    coupons: state.data.coupons
+      .filter((c) => c.memberId === m.id)
+      .map((c) => ({
+        id: c.id,
+        couponName: c.couponName,
+        aliasName: c.aliasName,
+        nominalType: c.nominalType,
+        type: c.type,
+        priceCent: c.priceCent,
+        discount: c.discount,
+        discountLimitPrice: c.discountLimitPrice,
+        goodsIds: c.goodsIds,
+        activeTime: formatTime(c.expiresAt),
+        state: couponState(state, c),
+      })),
+    machineOrders: state.data.machineOrders.filter((o) => o.memberId === m.id),
+    pointsRecords: state.data.pointsRecords
+      .filter((r) => r.memberId === m.id)
+      .map((r) => ({
+        taskName: r.taskName,
+        integral: r.integral,
+        kind: r.kind,
+        createTimeStr: formatTime(r.createdAt),
+      })),
+  }
+}
+
+const PROVIDERS: Record<string, PlatForm> = { weixin: 'wx', apple: 'ios' }
+
+export function adminRoutes(state: SimState): Hono {
+  const admin = new Hono()
+
+  admin.post('/reset', (c) => {
+    state.reset()
+    return c.json({ ok: true })
+  })
+
+  admin.post('/fault', async (c) => {
+    const body = await jsonBody(c)
+    if (!body) return badRequest(c, 'JSON object expected')
+    const fault = parseFault(body)
+    if (typeof fault === 'string') return badRequest(c, fault)
+    state.faults.push(fault)
+    return c.json({ ok: true })
+  })
+
+  admin.get('/requests', (c) => c.json(state.log))
+
+  admin.post('/session', async (c) => {
+    const body = await jsonBody(c)
+    const member =
+      typeof body?.phone === 'string'
+        ? state.memberByPhone(body.phone)
+        : typeof body?.memberId === 'number'
+          ? state.member(body.memberId)
+          : undefined
+    if (!member) return c.json({ error: 'no such member' }, 404)
+    return c.json({ signature: issueSession(state, member) })
+  })
+
+  admin.post('/expire', async (c) => {
+    const body = await jsonBody(c)
+    const session = typeof body?.signature === 'string' ? state.data.sessions.get(body.signature) : undefined
+    if (!session) return c.json({ error: 'no such session' }, 404)
+    session.expiresAt = Math.min(session.expiresAt, state.now())
+    return c.json({ ok: true })
+  })
+
+  admin.get('/sms', (c) => {
+    const sent = state.data.sms.get(c.req.query('phone') ?? '')
+    return sent ? c.json({ code: sent.code }) : c.json({}, 404)
+  })
+
+  admin.post('/clock', async (c) => {
+    const body = await jsonBody(c)
+    const ms = body?.advanceMs
+    if (typeof ms !== 'number' || !(ms >= 0))
+      return badRequest(c, 'advanceMs must be a number of milliseconds')
+    state.advance(ms)
+    return c.json({ now: state.now() })
+  })
+
+  admin.get('/state', (c) =>
+    c.json({
+      now: state.now(),
+      time: formatTime(state.now()),
+      members: state.data.members.map((m) => dumpMember(state, m)),
+      thirdAccounts: state.data.thirdAccounts,
+      payments: [...state.data.payments.values()].map((p) => ({
+        orderNo: p.orderNo,
+        provider: p.provider,
+        memberId: p.memberId,
+        amount: p.amount,
+        subject: p.subject,
+        status: p.status,
+        createTimeStr: formatTime(p.createdAt),
+      })),
+    }),
+  )
+
+  admin.get('/third-accounts', (c) => {
+    const platForm = PROVIDERS[c.req.query('provider') ?? '']
+    if (!platForm) return badRequest(c, 'provider must be weixin or apple')
+    return c.json(
+      state.data.thirdAccounts
+        .filter((a) => a.platForm === platForm)
+        .map((a) => {
+          const member = a.memberId === null ? undefined : state.member(a.memberId)
+          return {
+            openId: a.openId,
+            nickName: a.nickName,
+            headImg: a.headImg || (member ? userInfoOf(state, member).headImg : ''),
+            bound: member !== undefined && member.phone !== '',
+          }
+        }),
+    )
+  })
+
+  const paymentOf = async (c: Context) => {
+    const body = await jsonBody(c)
+    return body ? findPayment(state, body.provider, body.order) : undefined
+  }
+
+  admin.post('/pay/lookup', async (c) => {
+    const payment = await paymentOf(c)
+    if (!payment) return c.json({ found: false })
+    const refusal = payment.status === 'unpaid' ? machineSettleRefusal(state, payment, payment.purpose) : null
+    return c.json({ ...describePayment(payment), ...(refusal ? { problem: refusal } : {}) })
+  })
+
+  admin.post('/pay/confirm', async (c) => c.json(confirmPayment(state, await paymentOf(c))))
+
+  admin.post('/pay/fail', async (c) => c.json(failPayment(await paymentOf(c))))
+
+  return admin
+}

@@ -1,0 +1,131 @@
+import type { HttpBindings } from '@hono/node-server'
+import { type Context, Hono } from 'hono'
+import { cors } from 'hono/cors'
+import { adminRoutes } from './admin.ts'
+import { failure, ServiceError, type ServiceName, success } from './envelope.ts'
+import { friendCodeText, goodsSvg, headSvg, HEAD_VARIANTS, qrPng, vipSvg } from './images.ts'
+import { services } from './services/index.ts'
+import type { Params } from './services/common.ts'
+import type { SimState } from './state.ts'
+
+export type Env = { Bindings: HttpBindings }
+
+const SECRET_PARAMS = new Set(['signature', 'userSign', 'token', 'securityCode'])
+
+/** One short log line: parameters with their values, tokens and codes shortened. */
+function summary(params: Params): string {
+  return Object.entries(params)
+    .map(([k, v]) => {
+      const shown =
+        SECRET_PARAMS.has(k) && v.length > 0 ? `${v.slice(0, 4)}…` : v.length > 40 ? `${v.slice(0, 40)}…` : v
+      return `${k}=${shown}`
+    })
+    .join(' ')
+}
+
+async function readParams(c: Context<Env>): Promise<Params> {
+  const params: Params = {}
+  const add = (pairs: URLSearchParams) => {
+    for (const [k, v] of pairs) if (!(k in params)) params[k] = v
+  }
+  if (c.req.method === 'POST') add(new URLSearchParams(await c.req.text()))
+  add(new URL(c.req.url).searchParams)
+  return params
+}
+
+const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms))
+
+function serviceRoutes(
+  app: Hono<Env>,
+  prefix: string,
+  service: ServiceName,
+  state: SimState,
+  print: (line: string) => void,
+) {
+  app.on(['GET', 'POST'], `${prefix}*`, async (c) => {
+    let endpoint: string
+    try {
+      endpoint = decodeURIComponent(c.req.path.slice(prefix.length))
+    } catch {
+      return c.json(failure(404))
+    }
+    const params = await readParams(c)
+    state.log.push({ service, endpoint, method: c.req.method, params })
+    print(`[${service}] ${c.req.method} ${endpoint} ${summary(params)}`.trimEnd())
+
+    const fault = state.takeFault(service, endpoint)
+    if (fault?.delayMs) await sleep(fault.delayMs)
+    if (fault?.drop) {
+      c.env.incoming.socket.destroy()
+      return new Response(null)
+    }
+    if (fault && fault.reply !== undefined) {
+      return typeof fault.reply === 'string' ? c.html(fault.reply) : c.json(fault.reply)
+    }
+
+    const handler = services[service][endpoint]
+    if (!handler) return c.json(failure(404))
+    try {
+      return c.json(success(await handler({ service, params, state, note: print })))
+    } catch (error) {
+      if (error instanceof ServiceError) {
+        print(`[${service}] ${endpoint} -> ${error.code}`)
+        return c.json(failure(error.code))
+      }
+      console.error(error)
+      return c.json(failure(404), 500)
+    }
+  })
+}
+
+function imageRoutes(app: Hono<Env>, state: SimState) {
+  const svgReply = (c: Context<Env>, body: string | undefined) =>
+    body === undefined
+      ? c.notFound()
+      : c.body(body, 200, { 'content-type': 'image/svg+xml', 'cache-control': 'max-age=3600' })
+  app.get('/__sim/img/head/:file', (c) => {
+    const m = /^(\d+)\.svg$/.exec(c.req.param('file'))
+    return svgReply(c, m && Number(m[1]) < HEAD_VARIANTS ? headSvg(Number(m[1])) : undefined)
+  })
+  app.get('/__sim/img/vip/:file', (c) => {
+    const m = /^([1-3])\.svg$/.exec(c.req.param('file'))
+    return svgReply(c, m ? vipSvg(Number(m[1])) : undefined)
+  })
+  app.get('/__sim/img/goods/:file', (c) => svgReply(c, goodsSvg(c.req.param('file'))))
+  app.get('/__sim/img/qr/:file', async (c) => {
+    const m = /^(\d{1,9})\.png$/.exec(c.req.param('file'))
+    const member = m ? state.member(Number(m[1])) : undefined
+    if (!member) return c.notFound()
+    const png = await qrPng(friendCodeText(member.id))
+    return c.body(new Uint8Array(png), 200, { 'content-type': 'image/png', 'cache-control': 'no-cache' })
+  })
+}
+
+const withCors = (app: Hono<Env>) =>
+  app.use(
+    '*',
+    cors({
+      origin: (origin) => origin,
+      allowMethods: ['GET', 'POST', 'OPTIONS'],
+      allowHeaders: ['content-type'],
+    }),
+  )
+
+/** The main port: services "app" and "shop", the admin API and the pictures. */
+export function mainApp(state: SimState, print: (line: string) => void): Hono<Env> {
+  const app = new Hono<Env>()
+  withCors(app)
+  imageRoutes(app, state)
+  app.route('/__sim', adminRoutes(state))
+  serviceRoutes(app, '/zembleapp/', 'app', state, print)
+  serviceRoutes(app, '/zemblestore/', 'shop', state, print)
+  return app
+}
+
+/** The order service's own host. */
+export function orderApp(state: SimState, print: (line: string) => void): Hono<Env> {
+  const app = new Hono<Env>()
+  withCors(app)
+  serviceRoutes(app, '/zembleapp/', 'order', state, print)
+  return app
+}

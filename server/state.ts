@@ -1,0 +1,296 @@
+import type { ServiceName } from './envelope.ts'
+import { seed } from './seed.ts'
+import type { Settings } from './settings.ts'
+
+export type PlatForm = 'wx' | 'ios'
+
+export interface UserSet {
+  /** 0: offer the coupon that expires soonest, 1: the one worth most. */
+  coupon: 0 | 1
+  /** Default payment way: 0 WeChat Pay, 1 Alipay. */
+  payment: 0 | 1
+}
+
+export interface Member {
+  id: number
+  /** Bound mobile number; empty for a member known only by a third-party account. */
+  phone: string
+  nickName: string
+  /** External picture address; empty means the generated head picture. */
+  headImg: string
+  vipLevel: number
+  integral: number
+  userSet: UserSet
+  createdAt: number
+}
+
+export interface ThirdAccount {
+  platForm: PlatForm
+  openId: string
+  nickName: string
+  headImg: string
+  memberId: number | null
+}
+
+export interface CouponTerms {
+  id: number
+  couponName: string
+  aliasName: string
+  nominalType: number
+  type: number
+  /** Money off in yuan for types 1 and 3. */
+  priceCent: number
+  discount: number
+  /** Largest money off in cents for types 2 and 4; 0 for no limit. */
+  discountLimitPrice: number
+}
+
+export interface Coupon extends CouponTerms {
+  memberId: number
+  activeContent: string
+  expiresAt: number
+  usedAt: number | null
+  /** Goods the coupon can be used for. */
+  goodsIds: string[]
+}
+
+export interface Goods {
+  goodsId: string
+  icon: string
+  name: string
+  capacity: string
+  price: number
+  priceCent: number
+  deductionIntegral: boolean
+  goodsCode?: string
+}
+
+export interface AddBuy {
+  id: number
+  addBuyName: string
+  addBuyIcon: string
+  description: string
+  originalPriceYuan: string
+  priceYuan: string
+  price: number
+  deductionIntegral: boolean
+}
+
+/** What one machine QR code (one reqId) sells. */
+export interface MachineRequest {
+  reqId: string
+  machineName: string
+  goods: Goods
+  num: number
+  addBuyList: AddBuy[]
+  /** Add-on chosen when the order screen opens; 0 for none. */
+  addBuyId: number
+  paramValue1: number
+  paramValue2: number
+}
+
+/** An offer handed out by getByReqId; the purchase request must come back with its signature. */
+export interface Offer {
+  signature: string
+  memberId: number
+  reqId: string
+  goodsId: string
+  num: number
+  goodsCode: string
+  couponId: number | null
+  createdAt: number
+  /** Set once a payment for it has been confirmed. */
+  consumedAt: number | null
+}
+
+export interface Session {
+  token: string
+  memberId: number
+  issuedAt: number
+  expiresAt: number
+}
+
+export interface CodeTicket {
+  token: string
+  phone: string
+  code: string
+  sentAt: number
+}
+
+export interface Friendship {
+  memberId: number
+  friendId: number
+  createdAt: number
+}
+
+export interface MachineOrderGoods {
+  goodsIcon: string
+  goodsName: string
+  priceCent: string
+  capacity: string
+}
+
+export interface MachineOrder {
+  id: number
+  memberId: number
+  orderNo: string
+  reqId: string
+  machineName: string
+  goodsList: MachineOrderGoods[]
+  totalFeeCent: string
+  integralMoneyCent: string
+  couponMoneyCent: string
+  actualFeeCent: string
+  integral: number
+  couponId: number | null
+  /** 1 WeChat Pay, 2 Alipay. */
+  payType: number
+  createTimeStr: string
+  payCompleteTimeStr: string
+  deliveryInfo: string
+  pickupState: string
+}
+
+export interface PointsRecord {
+  id: number
+  memberId: number
+  taskName: string
+  /** Points gained (positive) or spent (negative). */
+  integral: number
+  kind: 'task' | 'spend'
+  createdAt: number
+}
+
+export type PayProvider = 'wxpay' | 'alipay'
+
+/** A purchase at a machine, waiting for its payment. */
+export interface MachinePurchase {
+  kind: 'machine'
+  offerSignature: string
+  reqId: string
+  goods: Goods
+  addBuy: AddBuy | null
+  couponId: number | null
+  couponMoney: string
+  integral: number
+  integralMoney: string
+  total: string
+}
+
+export type PaymentPurpose = MachinePurchase
+
+export interface PaymentOrder {
+  orderNo: string
+  provider: PayProvider
+  memberId: number
+  /** Amount to pay in yuan, two decimals. */
+  amount: string
+  subject: string
+  status: 'unpaid' | 'paid' | 'failed'
+  createdAt: number
+  paidAt: number | null
+  /** WeChat Pay prepayment id; empty for Alipay. */
+  prepayId: string
+  purpose: PaymentPurpose
+}
+
+export interface SimData {
+  members: Member[]
+  thirdAccounts: ThirdAccount[]
+  coupons: Coupon[]
+  machineRequests: MachineRequest[]
+  friendships: Friendship[]
+  machineOrders: MachineOrder[]
+  pointsRecords: PointsRecord[]
+  sessions: Map<string, Session>
+  codeTickets: Map<string, CodeTicket>
+  offers: Map<string, Offer>
+  payments: Map<string, PaymentOrder>
+  /** Last text-message code per phone. */
+  sms: Map<string, { code: string; sentAt: number }>
+  seq: { member: number; coupon: number; machineOrder: number; points: number; payment: number }
+}
+
+export interface RequestLogEntry {
+  service: ServiceName
+  endpoint: string
+  method: string
+  params: Record<string, string>
+}
+
+export interface Fault {
+  endpoint: string
+  service?: ServiceName
+  reply?: unknown
+  delayMs?: number
+  drop?: boolean
+  remaining: number
+}
+
+export class SimState {
+  data: SimData
+  log: RequestLogEntry[] = []
+  faults: Fault[] = []
+  private offset = 0
+
+  constructor(
+    readonly settings: Settings,
+    private readonly clock: () => number = Date.now,
+  ) {
+    this.data = seed(this.now())
+  }
+
+  now(): number {
+    return this.clock() + this.offset
+  }
+
+  /** Moves the simulator's clock forward (expiry of codes and sessions). */
+  advance(ms: number): void {
+    this.offset += ms
+  }
+
+  reset(): void {
+    this.offset = 0
+    this.data = seed(this.now())
+    this.log = []
+    this.faults = []
+  }
+
+  nextId(kind: keyof SimData['seq']): number {
+    return this.data.seq[kind]++
+  }
+
+  member(id: number): Member | undefined {
+    return this.data.members.find((m) => m.id === id)
+  }
+
+  memberByPhone(phone: string): Member | undefined {
+    return phone === '' ? undefined : this.data.members.find((m) => m.phone === phone)
+  }
+
+  thirdAccount(platForm: PlatForm, openId: string): ThirdAccount | undefined {
+    return this.data.thirdAccounts.find((a) => a.platForm === platForm && a.openId === openId)
+  }
+
+  areFriends(a: number, b: number): boolean {
+    return this.data.friendships.some((f) => f.memberId === a && f.friendId === b)
+  }
+
+  /** Unused coupons of a member that have not expired. */
+  usableCoupons(memberId: number): Coupon[] {
+    const now = this.now()
+    return this.data.coupons.filter((c) => c.memberId === memberId && c.usedAt === null && c.expiresAt > now)
+  }
+
+  /** Consumes the next fault that matches a call, if any. */
+  takeFault(service: ServiceName, endpoint: string): Fault | undefined {
+    const index = this.faults.findIndex(
+      (f) => f.endpoint === endpoint && (f.service === undefined || f.service === service),
+    )
+    if (index < 0) return undefined
+    const fault = this.faults[index]!
+    fault.remaining -= 1
+    if (fault.remaining <= 0) this.faults.splice(index, 1)
+    return fault
+  }
+}
