@@ -45,7 +45,7 @@ const pictures = [
   { src: 'login/icon_agree.svg', out: 'static/imgs/login/icon_agree.png', scale: 3, size: [48, 48] },
   { src: 'login/icon_agree_press.svg', out: 'static/imgs/login/icon_agree_press.png', scale: 3, size: [48, 48] },
 
-  { src: 'order/header_bg.svg', out: 'static/imgs/order/header_bg.png', scale: 2, size: [750, 360], budget: 40 * KB },
+  { src: 'order/header_bg.svg', out: 'static/imgs/order/header_bg.png', scale: 2, size: [750, 360], budget: 40 * KB, dedither: 'columns' },
   { src: 'order/icon_add.svg', out: 'static/imgs/order/icon_add.png', scale: 3, size: [72, 72] },
   { src: 'order/icon_change.svg', out: 'static/imgs/order/icon_change.png', scale: 3, size: [48, 48] },
   { src: 'order/icon_delete.svg', out: 'static/imgs/order/icon_delete.png', scale: 3, size: [54, 54] },
@@ -57,7 +57,7 @@ const pictures = [
   { src: 'order/icon_alipay.svg', out: 'static/imgs/order/icon_alipay.png', scale: 3, size: [84, 84] },
   { src: 'order/goods_placeholder.svg', out: 'static/imgs/order/goods_placeholder.png', scale: 2, size: [240, 240] },
 
-  { src: 'success/header_bg.svg', out: 'static/imgs/success/header_bg.png', scale: 2, size: [750, 360], budget: 40 * KB },
+  { src: 'success/header_bg.svg', out: 'static/imgs/success/header_bg.png', scale: 2, size: [750, 360], budget: 40 * KB, dedither: 'columns' },
   { src: 'success/icon_success.svg', out: 'static/imgs/success/icon_success.png', scale: 2, size: [320, 320], budget: 24 * KB },
 ]
 

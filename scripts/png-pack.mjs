@@ -46,7 +46,7 @@ export function decode(buf) {
   const height = ihdr.readUInt32BE(4)
   const depth = ihdr[8]
   const colorType = ihdr[9]
-  if (depth !== 8 || ihdr[12] !== 0 || colorType === 3 || colorType === 0 || colorType === 4) {
+  if (depth !== 8 || ihdr[12] !== 0 || colorType === 0 || colorType === 4) {
     throw new Error(`unsupported PNG layout (depth ${depth}, colour type ${colorType}, interlace ${ihdr[12]})`)
   }
   const bpp = CHANNELS[colorType]
@@ -67,6 +67,16 @@ export function decode(buf) {
   }
   if (colorType === 6) return { width, height, rgba: px }
   const rgba = Buffer.alloc(width * height * 4)
+  if (colorType === 3) {
+    const plte = list.find((c) => c.type === 'PLTE')?.data ?? Buffer.alloc(0)
+    const trns = list.find((c) => c.type === 'tRNS')?.data ?? Buffer.alloc(0)
+    for (let i = 0; i < px.length; i++) {
+      const e = px[i]
+      plte.copy(rgba, i * 4, e * 3, e * 3 + 3)
+      rgba[i * 4 + 3] = e < trns.length ? trns[e] : 255
+    }
+    return { width, height, rgba }
+  }
   for (let i = 0, j = 0; i < px.length; i += 3, j += 4) {
     rgba[j] = px[i]
     rgba[j + 1] = px[i + 1]
@@ -176,10 +186,22 @@ export function encode({ width, height, rgba }) {
   return Buffer.concat([SIGNATURE, chunk('IHDR', ihdr), ...extra, chunk('IDAT', best), chunk('IEND', Buffer.alloc(0))])
 }
 
+function samePixels(a, b) {
+  if (a.width !== b.width || a.height !== b.height) return false
+  for (let i = 0; i < a.rgba.length; i += 4) {
+    if (a.rgba[i + 3] !== b.rgba[i + 3]) return false
+    // A fully transparent pixel may carry any colour.
+    if (a.rgba[i + 3] !== 0 && a.rgba.readUInt32BE(i) !== b.rgba.readUInt32BE(i)) return false
+  }
+  return true
+}
+
 /** Re-encodes a browser PNG; `along` settles gradient dithering first (see dedither). */
 export function repack(buf, along) {
   const image = decode(buf)
-  const packed = encode(along ? dedither(image, along) : image)
+  const target = along ? dedither(image, along) : image
+  const packed = encode(target)
+  if (!samePixels(decode(packed), target)) throw new Error('re-encoded PNG does not match its pixels')
   return along || packed.length < buf.length ? packed : buf
 }
 
