@@ -107,10 +107,11 @@ describe('pictures', () => {
   it('draws the member code as a QR code of the friend code', async () => {
     const signature = (await t.admin<{ signature: string }>('/session', { phone: '13800138000' })).json
       .signature
-    const { qrCodeImg, headImg, vipLogo } = (await autoLogin(signature)).body.userInfo as Record<
-      string,
-      string
-    >
+    const { qrCodeImg, headImg, vipLogo } = (await autoLogin(signature)).body.userInfo as {
+      qrCodeImg: string
+      headImg: string
+      vipLogo: string
+    }
     const png = PNG.sync.read(Buffer.from(await (await fetch(qrCodeImg)).arrayBuffer()))
     expect(jsQR(new Uint8ClampedArray(png.data), png.width, png.height)?.data).toBe(
       'zemble://friend?uid=10001',
