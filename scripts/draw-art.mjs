@@ -22,30 +22,86 @@ const ICON = 10 * KB
 
 /** src: path under art/; out: path under public/; size: expected output pixels. */
 const pictures = [
-  { src: 'logo/open750.svg', out: 'static/imgs/logo/open750.png', scale: 2, size: [750, 1334], budget: 60 * KB, dedither: 'rows' },
+  {
+    src: 'logo/open750.svg',
+    out: 'static/imgs/logo/open750.png',
+    scale: 2,
+    size: [750, 1334],
+    budget: 60 * KB,
+    dedither: 'rows',
+  },
   { src: 'logo/icon.svg', out: 'static/imgs/logo/icon.png', scale: 2, size: [192, 192], budget: 20 * KB },
 
   { src: 'tabbar/icon_index.svg', out: 'static/imgs/tabbar/icon_index.png', scale: 3, size: [72, 72] },
-  { src: 'tabbar/icon_index_press.svg', out: 'static/imgs/tabbar/icon_index_press.png', scale: 3, size: [72, 72] },
+  {
+    src: 'tabbar/icon_index_press.svg',
+    out: 'static/imgs/tabbar/icon_index_press.png',
+    scale: 3,
+    size: [72, 72],
+  },
   { src: 'tabbar/icon_person.svg', out: 'static/imgs/tabbar/icon_person.png', scale: 3, size: [72, 72] },
-  { src: 'tabbar/icon_person_press.svg', out: 'static/imgs/tabbar/icon_person_press.png', scale: 3, size: [72, 72] },
+  {
+    src: 'tabbar/icon_person_press.svg',
+    out: 'static/imgs/tabbar/icon_person_press.png',
+    scale: 3,
+    size: [72, 72],
+  },
   { src: 'tabbar/button_QR.svg', out: 'static/imgs/tabbar/button_QR.png', scale: 3, size: [96, 96] },
-  { src: 'tabbar/icon_scanning.svg', out: 'static/imgs/tabbar/icon_scanning.png', scale: 2, size: [120, 120] },
+  {
+    src: 'tabbar/icon_scanning.svg',
+    out: 'static/imgs/tabbar/icon_scanning.png',
+    scale: 2,
+    size: [120, 120],
+  },
 
-  { src: 'center/icon_normal_head.svg', out: 'static/imgs/center/icon_normal_head.png', scale: 2, size: [160, 160] },
+  {
+    src: 'center/icon_normal_head.svg',
+    out: 'static/imgs/center/icon_normal_head.png',
+    scale: 2,
+    size: [160, 160],
+  },
   { src: 'center/button_choice.svg', out: 'static/imgs/center/button_choice.png', scale: 3, size: [60, 60] },
-  { src: 'center/button_choice_press.svg', out: 'static/imgs/center/button_choice_press.png', scale: 3, size: [60, 60] },
+  {
+    src: 'center/button_choice_press.svg',
+    out: 'static/imgs/center/button_choice_press.png',
+    scale: 3,
+    size: [60, 60],
+  },
 
   { src: 'shop/icon_choice.svg', out: 'static/imgs/shop/icon_choice.png', scale: 3, size: [60, 60] },
-  { src: 'shop/icon_choice_press.svg', out: 'static/imgs/shop/icon_choice_press.png', scale: 3, size: [60, 60] },
-  { src: 'shop/banner1.svg', out: 'static/imgs/shop/banner1.jpg', scale: 2, size: [750, 300], budget: 60 * KB, jpeg: 88 },
+  {
+    src: 'shop/icon_choice_press.svg',
+    out: 'static/imgs/shop/icon_choice_press.png',
+    scale: 3,
+    size: [60, 60],
+  },
+  {
+    src: 'shop/banner1.svg',
+    out: 'static/imgs/shop/banner1.jpg',
+    scale: 2,
+    size: [750, 300],
+    budget: 60 * KB,
+    jpeg: 88,
+  },
 
   { src: 'login/icon_wechat.svg', out: 'static/imgs/login/icon_wechat.png', scale: 2, size: [96, 96] },
   { src: 'login/icon_apple.svg', out: 'static/imgs/login/icon_apple.png', scale: 2, size: [96, 96] },
   { src: 'login/icon_agree.svg', out: 'static/imgs/login/icon_agree.png', scale: 3, size: [48, 48] },
-  { src: 'login/icon_agree_press.svg', out: 'static/imgs/login/icon_agree_press.png', scale: 3, size: [48, 48] },
+  {
+    src: 'login/icon_agree_press.svg',
+    out: 'static/imgs/login/icon_agree_press.png',
+    scale: 3,
+    size: [48, 48],
+  },
 
-  { src: 'order/header_bg.svg', out: 'static/imgs/order/header_bg.png', scale: 2, size: [750, 360], budget: 40 * KB, dedither: 'columns' },
+  {
+    src: 'order/header_bg.svg',
+    out: 'static/imgs/order/header_bg.png',
+    scale: 2,
+    size: [750, 360],
+    budget: 40 * KB,
+    dedither: 'columns',
+  },
   { src: 'order/icon_add.svg', out: 'static/imgs/order/icon_add.png', scale: 3, size: [72, 72] },
   { src: 'order/icon_change.svg', out: 'static/imgs/order/icon_change.png', scale: 3, size: [48, 48] },
   { src: 'order/icon_delete.svg', out: 'static/imgs/order/icon_delete.png', scale: 3, size: [54, 54] },
@@ -55,10 +111,28 @@ const pictures = [
   { src: 'order/icon_tick_none.svg', out: 'static/imgs/order/icon_tick_none.png', scale: 3, size: [60, 60] },
   { src: 'order/icon_wxpay.svg', out: 'static/imgs/order/icon_wxpay.png', scale: 3, size: [84, 84] },
   { src: 'order/icon_alipay.svg', out: 'static/imgs/order/icon_alipay.png', scale: 3, size: [84, 84] },
-  { src: 'order/goods_placeholder.svg', out: 'static/imgs/order/goods_placeholder.png', scale: 2, size: [240, 240] },
+  {
+    src: 'order/goods_placeholder.svg',
+    out: 'static/imgs/order/goods_placeholder.png',
+    scale: 2,
+    size: [240, 240],
+  },
 
-  { src: 'success/header_bg.svg', out: 'static/imgs/success/header_bg.png', scale: 2, size: [750, 360], budget: 40 * KB, dedither: 'columns' },
-  { src: 'success/icon_success.svg', out: 'static/imgs/success/icon_success.png', scale: 2, size: [320, 320], budget: 24 * KB },
+  {
+    src: 'success/header_bg.svg',
+    out: 'static/imgs/success/header_bg.png',
+    scale: 2,
+    size: [750, 360],
+    budget: 40 * KB,
+    dedither: 'columns',
+  },
+  {
+    src: 'success/icon_success.svg',
+    out: 'static/imgs/success/icon_success.png',
+    scale: 2,
+    size: [320, 320],
+    budget: 24 * KB,
+  },
 ]
 
 /** Copied unchanged: the browser draws these itself. */
@@ -109,13 +183,14 @@ async function main() {
       const outPath = join(root, 'public', pic.out)
       const svg = await readFile(srcPath, 'utf8')
       const [w, h] = cssSize(svg, pic.src)
-      const context = await browser.newContext({ viewport: { width: Math.ceil(w), height: Math.ceil(h) }, deviceScaleFactor: pic.scale })
+      const context = await browser.newContext({
+        viewport: { width: Math.ceil(w), height: Math.ceil(h) },
+        deviceScaleFactor: pic.scale,
+      })
       const tab = await context.newPage()
       await tab.setContent(page(svg), { waitUntil: 'load' })
       await tab.evaluate(() => document.fonts.ready)
-      const shot = pic.jpeg
-        ? { type: 'jpeg', quality: pic.jpeg }
-        : { type: 'png', omitBackground: true }
+      const shot = pic.jpeg ? { type: 'jpeg', quality: pic.jpeg } : { type: 'png', omitBackground: true }
       const shotBuf = await tab.locator('svg').first().screenshot(shot)
       await context.close()
       const buf = pic.jpeg ? shotBuf : repack(shotBuf, pic.dedither)

@@ -21,7 +21,7 @@ function crc32(buf) {
 function chunks(buf) {
   if (!buf.subarray(0, 8).equals(SIGNATURE)) throw new Error('not a PNG')
   const list = []
-  for (let i = 8; i < buf.length; ) {
+  for (let i = 8; i < buf.length;) {
     const len = buf.readUInt32BE(i)
     list.push({ type: buf.toString('ascii', i + 4, i + 8), data: buf.subarray(i + 8, i + 8 + len) })
     i += 12 + len
@@ -47,7 +47,9 @@ export function decode(buf) {
   const depth = ihdr[8]
   const colorType = ihdr[9]
   if (depth !== 8 || ihdr[12] !== 0 || colorType === 0 || colorType === 4) {
-    throw new Error(`unsupported PNG layout (depth ${depth}, colour type ${colorType}, interlace ${ihdr[12]})`)
+    throw new Error(
+      `unsupported PNG layout (depth ${depth}, colour type ${colorType}, interlace ${ihdr[12]})`,
+    )
   }
   const bpp = CHANNELS[colorType]
   const stride = width * bpp
@@ -61,7 +63,8 @@ export function decode(buf) {
       const a = x >= bpp ? px[row + x - bpp] : 0
       const b = y > 0 ? px[row - stride + x] : 0
       const c = x >= bpp && y > 0 ? px[row - stride + x - bpp] : 0
-      const pred = filter === 0 ? 0 : filter === 1 ? a : filter === 2 ? b : filter === 3 ? (a + b) >> 1 : paeth(a, b, c)
+      const pred =
+        filter === 0 ? 0 : filter === 1 ? a : filter === 2 ? b : filter === 3 ? (a + b) >> 1 : paeth(a, b, c)
       px[row + x] = (raw[src + x] + pred) & 0xff
     }
   }
@@ -183,7 +186,13 @@ export function encode({ width, height, rgba }) {
   ihdr.writeUInt32BE(height, 4)
   ihdr[8] = 8
   ihdr[9] = colorType
-  return Buffer.concat([SIGNATURE, chunk('IHDR', ihdr), ...extra, chunk('IDAT', best), chunk('IEND', Buffer.alloc(0))])
+  return Buffer.concat([
+    SIGNATURE,
+    chunk('IHDR', ihdr),
+    ...extra,
+    chunk('IDAT', best),
+    chunk('IEND', Buffer.alloc(0)),
+  ])
 }
 
 function samePixels(a, b) {
