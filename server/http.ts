@@ -17,7 +17,11 @@ function summary(params: Params): string {
   return Object.entries(params)
     .map(([k, v]) => {
       const shown =
-        SECRET_PARAMS.has(k) && v.length > 0 ? `${v.slice(0, 4)}…` : v.length > 40 ? `${v.slice(0, 40)}…` : v
+        SECRET_PARAMS.has(k) && v.length > 0
+          ? `${v.length > 4 ? v.slice(0, 4) : ''}…`
+          : v.length > 40
+            ? `${v.slice(0, 40)}…`
+            : v
       return `${k}=${shown}`
     })
     .join(' ')
@@ -54,6 +58,14 @@ function serviceRoutes(
     print(`[${service}] ${c.req.method} ${endpoint} ${summary(params)}`.trimEnd())
 
     const fault = state.takeFault(service, endpoint)
+    if (fault) {
+      const what = [
+        fault.delayMs ? `delay ${fault.delayMs} ms` : '',
+        fault.drop ? 'drop' : '',
+        fault.reply !== undefined ? 'reply' : '',
+      ]
+      print(`[${service}] ${endpoint} -> fault: ${what.filter(Boolean).join(', ')}`)
+    }
     if (fault?.delayMs) await sleep(fault.delayMs)
     if (fault?.drop) {
       c.env.incoming.socket.destroy()
