@@ -47,6 +47,9 @@ function serviceRoutes(
   print: (line: string) => void,
 ) {
   app.on(['GET', 'POST'], `${prefix}*`, async (c) => {
+    // A fresh connection per call: a browser resends a request whose reused connection drops,
+    // which would turn a dropped reply into a second, answered call.
+    c.header('connection', 'close')
     let endpoint: string
     try {
       endpoint = decodeURIComponent(c.req.path.slice(prefix.length))

@@ -1,0 +1,40 @@
+import { defineConfig, devices } from '@playwright/test'
+// @ts-expect-error plain JS helper shared with the scripts
+import { findChromium } from './scripts/chromium.mjs'
+
+const simPort = 18787
+const orderPort = 18788
+const appPort = 14173
+
+export default defineConfig({
+  testDir: 'tests/e2e',
+  fullyParallel: false,
+  workers: 1,
+  retries: 0,
+  timeout: 30_000,
+  expect: { timeout: 7_000 },
+  reporter: [['list']],
+  use: {
+    ...devices['Pixel 7'],
+    baseURL: `http://127.0.0.1:${appPort}/`,
+    locale: 'zh-CN',
+    launchOptions: { executablePath: findChromium() as string },
+    trace: 'off',
+    screenshot: 'only-on-failure',
+  },
+  webServer: [
+    {
+      command: 'node --import tsx server/main.ts',
+      url: `http://127.0.0.1:${simPort}/__sim/requests`,
+      env: { SIM_PORT: String(simPort), SIM_ORDER_PORT: String(orderPort), SIM_QUIET: '1' },
+      reuseExistingServer: false,
+    },
+    {
+      command: `node node_modules/vite/bin/vite.js preview --outDir dist-e2e --port ${appPort} --strictPort`,
+      url: `http://127.0.0.1:${appPort}/`,
+      reuseExistingServer: false,
+    },
+  ],
+})
+
+export const ports = { simPort, orderPort, appPort }

@@ -1,0 +1,106 @@
+import { beforeEach, describe, expect, it } from 'vitest'
+import { freshPhone, fail, ok, signInRecord } from '../tests/unit/setup'
+import { paramsOf, type FakePlatform, reply } from './platform/fake'
+import type { HttpResponse } from './platform/types'
+import { createAppObject } from './App'
+import { store } from './store'
+import { config } from './api/config'
+
+let phone: FakePlatform
+beforeEach(() => {
+  phone = freshPhone()
+})
+
+describe('automatic sign-in at each foreground', () => {
+  it('publishes the hosted mall address', () => {
+    expect(createAppObject().globalData.h5Url).toBe(config.h5Url)
+  })
+
+  it('sends nothing and stays signed out with no stored token', async () => {
+    createAppObject().onShow()
+    await phone.settle()
+    expect(phone.requests).toEqual([])
+    expect(store.state).toMatchObject({ login: false, signature: '', userInfo: {} })
+  })
+
+  it('signs in with the stored token, sending only the token', async () => {
+    phone.storageMap.set('signature', 'tok-1')
+    phone.script.http = () => ok(signInRecord('tok-1'))
+    createAppObject().onShow()
+    await phone.settle()
+    expect(phone.requests.map(paramsOf)).toEqual([{ signature: 'tok-1' }])
+    expect(store.state).toMatchObject({ login: true, signature: 'tok-1', userInfo: { nickName: '小橙' } })
+  })
+
+  it.each([
+    ['1004', 1004, false, []],
+    ['1034', 1034, false, []],
+    ['1053', 1053, true, ['登录APP出错']],
+    ['a non-JSON reply', 'html', true, ['请求出错']],
+  ])('a token answered with %s', async (_n, code, keeps, toasts) => {
+    phone.storageMap.set('signature', 'tok-1')
+    store.commit('login', signInRecord('tok-1'))
+    phone.script.http = () => (code === 'html' ? reply('<html>oops</html>') : fail(code))
+    createAppObject().onShow()
+    await phone.settle()
+    expect(store.state.login).toBe(keeps)
+    expect(phone.storageMap.has('signature')).toBe(keeps)
+    expect(phone.toasts).toEqual(toasts)
+  })
+
+  it('changes nothing without a connection', async () => {
+    phone.storageMap.set('signature', 'tok-1')
+    store.commit('login', signInRecord('tok-1'))
+    createAppObject().onShow()
+    await phone.settle()
+    expect(store.state).toMatchObject({ login: true, signature: 'tok-1' })
+    expect(phone.toasts).toEqual([])
+  })
+
+  it.each([[{ signature: 1 }], [{}], [''], [42]])('treats a stored %j as no token', async (value) => {
+    phone.storageMap.set('signature', value)
+    createAppObject().onShow()
+    await phone.settle()
+    expect(phone.requests).toEqual([])
+    expect(store.state.login).toBe(false)
+  })
+
+  it('a binding demand leaves the store signed out, never half signed in', async () => {
+    phone.storageMap.set('signature', 'tok-1')
+    phone.script.http = () => fail(1035)
+    createAppObject().onShow()
+    await phone.settle()
+    expect(store.state).toMatchObject({ login: false, signature: '', userInfo: {} })
+  })
+
+  it('a check overtaken by a manual sign-in cannot sign the new member out or in as the old one', async () => {
+    phone.storageMap.set('signature', 'old')
+    const gates: Array<(r: HttpResponse) => void> = []
+    phone.script.http = () => new Promise((resolve) => gates.push(resolve))
+    const app = createAppObject()
+    app.onShow()
+    app.onShow()
+    await phone.settle()
+    store.commit('login', signInRecord('new'))
+    gates[0]!(fail(1004))
+    gates[1]!(ok(signInRecord('old')))
+    await phone.settle()
+    expect(store.state).toMatchObject({ login: true, signature: 'new' })
+    expect(phone.storageMap.get('signature')).toBe('new')
+  })
+
+  it('an older check arriving after a newer one is not applied', async () => {
+    phone.storageMap.set('signature', 'tok-1')
+    const gates: Array<(r: HttpResponse) => void> = []
+    phone.script.http = () => new Promise((resolve) => gates.push(resolve))
+    const app = createAppObject()
+    app.onShow()
+    app.onShow()
+    await phone.settle()
+    gates[1]!(ok(signInRecord('tok-1')))
+    await phone.settle()
+    gates[0]!(fail(1004))
+    await phone.settle()
+    expect(store.state).toMatchObject({ login: true, signature: 'tok-1' })
+  })
+})

@@ -1,0 +1,60 @@
+import { isSuccess } from './api'
+import { config } from './api/config'
+import { platform } from './platform'
+import { store } from './store'
+import { checkSignature, storedToken } from './utils/login'
+import { STORAGE_SIGNATURE } from './utils/storageKeys'
+
+export interface AppObject {
+  globalData: { h5Url: string }
+  /** Runs the automatic sign-in; the platform calls it at each foreground. */
+  onShow(): void
+}
+
+/**
+ * The application object. Each foreground check applies its outcome only while storage still
+ * holds the token it checked and no newer check has been applied, so a check that is overtaken
+ * by a manual sign-in, a sign-out or a newer check cannot change the session it no longer knows.
+ */
+export function createAppObject(): AppObject {
+  let started = 0
+  let applied = 0
+  const current = (signature: string | undefined) =>
+    storedToken(platform().storage.getSync(STORAGE_SIGNATURE)) === signature
+
+  return {
+    globalData: { h5Url: config.h5Url },
+    onShow() {
+      const generation = ++started
+      const storedAtStart = storedToken(platform().storage.getSync(STORAGE_SIGNATURE))
+      checkSignature().then(
+        ({ signature, reply }) => {
+          if (generation < applied || !current(signature)) return
+          applied = generation
+          // A binding demand carries no profile: the member stays signed out.
+          if (isSuccess(reply)) store.commit('login', reply.body)
+          else store.commit('logout')
+        },
+        () => {
+          if (generation < applied || !current(storedAtStart)) return
+          applied = generation
+          store.commit('logout')
+        },
+      )
+    },
+  }
+}
+
+let app: AppObject | undefined
+
+export function installApp(): AppObject {
+  app = createAppObject()
+  platform().app.onForeground(() => app?.onShow())
+  return app
+}
+
+/** The application object, as pages reach it for its global values. */
+export function getApp(): AppObject {
+  if (!app) throw new Error('app not installed')
+  return app
+}

@@ -1,0 +1,14 @@
+import type { PlatformName } from '../../platform/types'
+import { storedToken } from '../../utils/login'
+
+/** Android asks once per phone for consent; other platforms never do. */
+export function needsConsent(platform: PlatformName, agreeFlag: unknown): boolean {
+  return platform === 'android' && !agreeFlag
+}
+
+/** Where the launch screen sends the user: the social tab with a stored token, else the login screen. */
+export function nextPage(signature: unknown): { kind: 'switchTab' | 'reLaunch'; url: string } {
+  return storedToken(signature) !== undefined
+    ? { kind: 'switchTab', url: '/pages/scoial/scoial' }
+    : { kind: 'reLaunch', url: '/pages/login/login' }
+}

@@ -1,0 +1,161 @@
+import type {
+  AuthProvider,
+  HttpRequest,
+  HttpResponse,
+  PaymentOrder,
+  Platform,
+  SystemInfo,
+  ThirdUserInfo,
+} from '../types'
+
+export type HttpScript = (req: HttpRequest) => HttpResponse | Promise<HttpResponse> | 'drop' | undefined
+
+export interface FakeCall {
+  api: string
+  args: unknown[]
+}
+
+export interface OnScreen {
+  kind: 'toast' | 'loading'
+  title: string
+}
+
+/** A scriptable phone for tests: every call is recorded, results come from the script. */
+export interface FakePlatform extends Platform {
+  calls: FakeCall[]
+  /** Every HTTP request in the order sent. */
+  requests: HttpRequest[]
+  /** Every toast shown, in order. */
+  toasts: string[]
+  /** What the one message box shows now. */
+  screen: OnScreen | undefined
+  storageMap: Map<string, unknown>
+  systemInfo: SystemInfo
+  script: {
+    http: HttpScript
+    scan: () => Promise<string>
+    login: (provider: AuthProvider) => Promise<void>
+    userInfo: (provider: AuthProvider) => Promise<ThirdUserInfo>
+    pay: (payment: PaymentOrder) => Promise<void>
+    hideTabBar: () => Promise<void>
+  }
+  /** Brings the app to the foreground (the first start included). */
+  foreground(): void
+  /** Lets every reply that is already decided reach its caller. */
+  settle(): Promise<void>
+}
+
+/** A reply with a JSON envelope. */
+export const reply = (body: unknown, status = 200): HttpResponse => ({ status, body })
+
+export function createFakePlatform(overrides: Partial<SystemInfo> = {}): FakePlatform {
+  const storageMap = new Map<string, unknown>()
+  const foregroundHandlers: Array<() => void> = []
+  const record = (api: string, ...args: unknown[]) => fake.calls.push({ api, args })
+  const clone = (v: unknown) => (v === undefined ? undefined : JSON.parse(JSON.stringify(v)))
+
+  const fake: FakePlatform = {
+    calls: [],
+    requests: [],
+    toasts: [],
+    screen: undefined,
+    storageMap,
+    systemInfo: {
+      platform: 'android',
+      system: '12',
+      model: 'Test Phone',
+      statusBarHeight: 24,
+      windowHeight: 780,
+      windowWidth: 390,
+      safeArea: { top: 24, bottom: 0, left: 0, right: 0 },
+      ...overrides,
+    },
+    script: {
+      http: () => 'drop',
+      scan: () => Promise.reject(new Error('cancelled')),
+      login: () => Promise.reject(new Error('cancelled')),
+      userInfo: () => Promise.reject(new Error('refused')),
+      pay: () => Promise.reject(new Error('cancelled')),
+      hideTabBar: () => Promise.resolve(),
+    },
+    storage: {
+      getSync: (key) => (record('storage.getSync', key), clone(storageMap.get(key))),
+      setSync: (key, value) => (
+        record('storage.setSync', key, value),
+        void storageMap.set(key, clone(value))
+      ),
+      removeSync: (key) => (record('storage.removeSync', key), void storageMap.delete(key)),
+      get: (key) => (record('storage.get', key), Promise.resolve().then(() => clone(storageMap.get(key)))),
+      set: (key, value) => (
+        record('storage.set', key, value),
+        Promise.resolve().then(() => void storageMap.set(key, clone(value)))
+      ),
+      remove: (key) => (
+        record('storage.remove', key),
+        Promise.resolve().then(() => void storageMap.delete(key))
+      ),
+    },
+    http: {
+      request(req) {
+        record('http.request', req)
+        fake.requests.push(req)
+        const answer = fake.script.http(req)
+        if (answer === 'drop' || answer === undefined) return Promise.reject(new Error('network'))
+        return Promise.resolve(answer)
+      },
+    },
+    ui: {
+      showToast(title, durationMs) {
+        record('ui.showToast', title, durationMs)
+        fake.toasts.push(title)
+        fake.screen = { kind: 'toast', title }
+      },
+      showLoading(title) {
+        record('ui.showLoading', title)
+        fake.screen = { kind: 'loading', title }
+      },
+      hideLoading() {
+        record('ui.hideLoading')
+        if (fake.screen?.kind === 'loading') fake.screen = undefined
+      },
+    },
+    system: {
+      getSystemInfoSync: () => ({ ...fake.systemInfo }),
+      getSystemInfo: () => Promise.resolve().then(() => ({ ...fake.systemInfo })),
+    },
+    scanner: { scan: () => (record('scanner.scan'), fake.script.scan()) },
+    clipboard: { setText: (text) => (record('clipboard.setText', text), Promise.resolve()) },
+    phone: { makePhoneCall: (n) => (record('phone.makePhoneCall', n), Promise.resolve()) },
+    keyboard: { hide: () => void record('keyboard.hide') },
+    app: {
+      onForeground: (h) => void foregroundHandlers.push(h),
+      onBackground: () => {},
+    },
+    tabBar: { hide: (o) => (record('tabBar.hide', o), fake.script.hideTabBar()) },
+    auth: {
+      login: (p) => (record('auth.login', p), fake.script.login(p)),
+      getUserInfo: (p) => (record('auth.getUserInfo', p), fake.script.userInfo(p)),
+    },
+    payment: {
+      requestPayment: (payment) => (record('payment.requestPayment', payment), fake.script.pay(payment)),
+    },
+    foreground() {
+      for (const h of foregroundHandlers) h()
+    },
+    async settle() {
+      // Microtasks only, so that it also works under fake timers; never waits on a held reply.
+      for (let i = 0; i < 200; i++) await Promise.resolve()
+    },
+  }
+  return fake
+}
+
+/** Parameters of a request as a record, for assertions. */
+export function paramsOf(req: HttpRequest): Record<string, string> {
+  return Object.fromEntries(req.params)
+}
+
+/** The endpoint ("module!method") a request went to. */
+export function endpointOf(req: HttpRequest): string {
+  return req.url.slice(req.url.lastIndexOf('/') + 1)
+}

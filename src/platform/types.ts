@@ -1,0 +1,142 @@
+/**
+ * Everything the app asks of the phone. Pages and modules never reach for browser globals;
+ * they go through the platform installed at start (see ./index.ts).
+ */
+
+export interface StorageApi {
+  /** The stored value, or undefined when the key does not exist. */
+  getSync(key: string): unknown
+  setSync(key: string, value: unknown): void
+  removeSync(key: string): void
+  get(key: string): Promise<unknown>
+  set(key: string, value: unknown): Promise<void>
+  remove(key: string): Promise<void>
+}
+
+export interface HttpRequest {
+  url: string
+  method: 'GET' | 'POST'
+  /** Already flattened into name=value pairs; empty means no parameters at all. */
+  params: ReadonlyArray<readonly [string, string]>
+  timeoutMs: number
+}
+
+export interface HttpResponse {
+  status: number
+  /** The parsed JSON body, or the raw text when the body is not JSON. */
+  body: unknown
+}
+
+export interface HttpApi {
+  /** Resolves with any reply that arrives; rejects on a transport failure or time-out. */
+  request(req: HttpRequest): Promise<HttpResponse>
+}
+
+export interface UiApi {
+  /** A text-only toast; it takes the place of a shown loading indicator. */
+  showToast(title: string, durationMs?: number): void
+  showLoading(title: string): void
+  /** Hides the loading indicator; a toast on screen stays. */
+  hideLoading(): void
+}
+
+export type PlatformName = 'android' | 'ios'
+
+export interface SafeArea {
+  top: number
+  bottom: number
+  left: number
+  right: number
+}
+
+export interface SystemInfo {
+  platform: PlatformName
+  /** The operating system's version text, e.g. "13.3" or "10". */
+  system: string
+  model: string
+  statusBarHeight: number
+  windowHeight: number
+  windowWidth: number
+  /** Insets of the unsafe edges, in px. */
+  safeArea: SafeArea
+}
+
+export interface SystemApi {
+  getSystemInfo(): Promise<SystemInfo>
+  getSystemInfoSync(): SystemInfo
+}
+
+export interface ScannerApi {
+  /** Resolves with the scanned text; rejects when the member cancels or the scan fails. */
+  scan(): Promise<string>
+}
+
+export interface ClipboardApi {
+  setText(text: string): Promise<void>
+}
+
+export interface PhoneApi {
+  makePhoneCall(phoneNumber: string): Promise<void>
+}
+
+export interface KeyboardApi {
+  hide(): void
+}
+
+export interface AppLifecycleApi {
+  /** Called each time the app comes to the foreground, the first start included. */
+  onForeground(handler: () => void): void
+  onBackground(handler: () => void): void
+}
+
+export interface TabBarApi {
+  hide(options: { animation: boolean }): Promise<void>
+}
+
+export type AuthProvider = 'weixin' | 'apple'
+
+/** The user information a sign-in provider hands out; kept whole for a later phone binding. */
+export interface ThirdUserInfo {
+  openId: string
+  nickName?: string
+  avatarUrl?: string
+  [key: string]: unknown
+}
+
+export interface AuthApi {
+  /** Resolves when the provider signed the user in; rejects on refusal or cancel. */
+  login(provider: AuthProvider): Promise<void>
+  getUserInfo(provider: AuthProvider): Promise<ThirdUserInfo>
+}
+
+export interface WxPayRequest {
+  appid: string
+  noncestr: string
+  package: string
+  partnerid: string
+  prepayid: string
+  sign: string
+  timestamp: string
+}
+
+export type PaymentOrder = { provider: 'wxpay'; order: WxPayRequest } | { provider: 'alipay'; order: string }
+
+export interface PaymentApi {
+  /** Resolves when the sheet reports success; rejects on failure or cancel. */
+  requestPayment(payment: PaymentOrder): Promise<void>
+}
+
+export interface Platform {
+  storage: StorageApi
+  http: HttpApi
+  ui: UiApi
+  system: SystemApi
+  scanner: ScannerApi
+  clipboard: ClipboardApi
+  phone: PhoneApi
+  keyboard: KeyboardApi
+  app: AppLifecycleApi
+  tabBar: TabBarApi
+  auth: AuthApi
+  payment: PaymentApi
+}

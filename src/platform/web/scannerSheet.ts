@@ -1,0 +1,160 @@
+import jsQR from 'jsqr'
+
+const STYLE = `
+.cy-scan{position:fixed;inset:0;z-index:2500;background:#000;color:#fff;display:flex;flex-direction:column;font-size:15px}
+.cy-scan__view{position:relative;flex:1;display:flex;align-items:center;justify-content:center;overflow:hidden}
+.cy-scan__video{position:absolute;inset:0;width:100%;height:100%;object-fit:cover}
+.cy-scan__frame{position:relative;width:64vw;max-width:260px;aspect-ratio:1;border:2px solid rgba(255,255,255,.85);border-radius:12px;box-shadow:0 0 0 100vmax rgba(0,0,0,.45)}
+.cy-scan__hint{position:absolute;left:0;right:0;bottom:18%;text-align:center;padding:0 24px;font-size:14px;color:#eee}
+.cy-scan__bar{display:flex;justify-content:space-around;padding:16px 12px calc(16px + env(safe-area-inset-bottom));background:#111}
+.cy-scan__btn{min-width:84px;padding:10px 14px;border:1px solid rgba(255,255,255,.5);border-radius:20px;background:none;color:#fff;font-size:15px}
+.cy-scan__top{display:flex;justify-content:space-between;align-items:center;padding:calc(10px + env(safe-area-inset-top)) 12px 10px;background:#111}
+.cy-scan__manual{position:absolute;inset:0;display:flex;align-items:center;justify-content:center;background:rgba(0,0,0,.6)}
+.cy-scan__card{width:80%;max-width:320px;background:#fff;color:#333;border-radius:12px;padding:18px}
+.cy-scan__card h2{margin:0 0 12px;font-size:16px;text-align:center}
+.cy-scan__input{width:100%;box-sizing:border-box;padding:10px;border:1px solid #ddd;border-radius:6px;font-size:15px}
+.cy-scan__row{display:flex;gap:12px;margin-top:14px}
+.cy-scan__row button{flex:1;padding:10px;border-radius:20px;border:1px solid #ef4256;background:#fff;color:#ef4256;font-size:15px}
+.cy-scan__row button.primary{background:#ef4256;color:#fff}`
+
+function decode(
+  image: CanvasImageSource,
+  width: number,
+  height: number,
+  canvas: HTMLCanvasElement,
+): string | null {
+  const scale = Math.min(1, 1024 / Math.max(width, height))
+  canvas.width = Math.max(1, Math.round(width * scale))
+  canvas.height = Math.max(1, Math.round(height * scale))
+  const ctx = canvas.getContext('2d', { willReadFrequently: true })
+  if (!ctx) return null
+  ctx.drawImage(image, 0, 0, canvas.width, canvas.height)
+  const data = ctx.getImageData(0, 0, canvas.width, canvas.height)
+  return jsQR(data.data, data.width, data.height)?.data ?? null
+}
+
+function el<K extends keyof HTMLElementTagNameMap>(doc: Document, tag: K, className: string, text?: string) {
+  const node = doc.createElement(tag)
+  node.className = className
+  if (text !== undefined) node.textContent = text
+  return node
+}
+
+/** A full-screen scanner: the camera when there is one, a picture from the album, or typed text. */
+export function openScanner(doc: Document): Promise<string> {
+  return new Promise((resolve, reject) => {
+    if (!doc.getElementById('cy-scan-style')) {
+      const style = doc.createElement('style')
+      style.id = 'cy-scan-style'
+      style.textContent = STYLE
+      doc.head.appendChild(style)
+    }
+    const root = el(doc, 'div', 'cy-scan')
+    root.setAttribute('role', 'dialog')
+    root.setAttribute('aria-label', '扫码')
+    const top = el(doc, 'div', 'cy-scan__top')
+    const cancel = el(doc, 'button', 'cy-scan__btn', '取消')
+    cancel.type = 'button'
+    top.append(cancel, el(doc, 'span', '', '扫一扫'), el(doc, 'span', ''))
+    const view = el(doc, 'div', 'cy-scan__view')
+    const video = el(doc, 'video', 'cy-scan__video')
+    video.muted = true
+    video.playsInline = true
+    video.setAttribute('aria-hidden', 'true')
+    const hint = el(doc, 'div', 'cy-scan__hint', '将二维码放入框内，即可自动扫描')
+    view.append(video, el(doc, 'div', 'cy-scan__frame'), hint)
+    const bar = el(doc, 'div', 'cy-scan__bar')
+    const album = el(doc, 'button', 'cy-scan__btn', '相册')
+    const manual = el(doc, 'button', 'cy-scan__btn', '手动输入')
+    album.type = manual.type = 'button'
+    const file = el(doc, 'input', '')
+    file.type = 'file'
+    file.accept = 'image/*'
+    file.hidden = true
+    bar.append(album, manual, file)
+    root.append(top, view, bar)
+    doc.body.appendChild(root)
+
+    const canvas = doc.createElement('canvas')
+    let stream: MediaStream | undefined
+    let frame = 0
+    let done = false
+
+    const finish = (text: string | null) => {
+      if (done) return
+      done = true
+      cancelAnimationFrame(frame)
+      stream?.getTracks().forEach((t) => t.stop())
+      root.remove()
+      if (text === null) reject(new Error('cancelled'))
+      else resolve(text)
+    }
+
+    const tick = () => {
+      if (done) return
+      if (video.readyState >= 2 && video.videoWidth) {
+        const text = decode(video, video.videoWidth, video.videoHeight, canvas)
+        if (text) return finish(text)
+      }
+      frame = requestAnimationFrame(tick)
+    }
+
+    const media = doc.defaultView?.navigator.mediaDevices
+    if (media?.getUserMedia) {
+      media
+        .getUserMedia({ video: { facingMode: 'environment' }, audio: false })
+        .then((s) => {
+          if (done) return s.getTracks().forEach((t) => t.stop())
+          stream = s
+          video.srcObject = s
+          return video.play().then(tick)
+        })
+        .catch(() => {
+          hint.textContent = '无法打开相机，可从相册选择或手动输入'
+        })
+    } else {
+      hint.textContent = '无法打开相机，可从相册选择或手动输入'
+    }
+
+    cancel.addEventListener('click', () => finish(null))
+    album.addEventListener('click', () => file.click())
+    file.addEventListener('change', () => {
+      const picked = file.files?.[0]
+      file.value = ''
+      if (!picked) return
+      createImageBitmap(picked)
+        .then((bitmap) => decode(bitmap, bitmap.width, bitmap.height, canvas))
+        .catch(() => null)
+        .then((text) => {
+          if (text) finish(text)
+          else hint.textContent = '未识别到二维码，请换一张图片'
+        })
+    })
+    manual.addEventListener('click', () => {
+      const layer = el(doc, 'div', 'cy-scan__manual')
+      const card = el(doc, 'div', 'cy-scan__card')
+      const input = el(doc, 'input', 'cy-scan__input')
+      input.placeholder = '请输入二维码内容'
+      input.setAttribute('aria-label', '二维码内容')
+      const row = el(doc, 'div', 'cy-scan__row')
+      const back = el(doc, 'button', '', '取消')
+      const ok = el(doc, 'button', 'primary', '确定')
+      back.type = ok.type = 'button'
+      row.append(back, ok)
+      card.append(el(doc, 'h2', '', '手动输入'), input, row)
+      layer.appendChild(card)
+      root.appendChild(layer)
+      input.focus()
+      back.addEventListener('click', () => layer.remove())
+      const submit = () => {
+        const text = input.value.trim()
+        if (text) finish(text)
+        else input.focus()
+      }
+      ok.addEventListener('click', submit)
+      input.addEventListener('keydown', (e) => {
+        if (e.key === 'Enter') submit()
+      })
+    })
+  })
+}

@@ -1,0 +1,34 @@
+import type { Component } from 'vue'
+import { Navigator } from './navigator'
+import type { PagePath } from './pages'
+
+const pageModules = import.meta.glob('../pages/**/*.vue') as Record<
+  string,
+  () => Promise<{ default: Component }>
+>
+
+/** Loads a page's own chunk; a page whose screen is not built yet shows its bare frame. */
+export function loadPage(path: PagePath): Promise<Component> {
+  const load = pageModules[`../${path}.vue`] ?? (() => import('./BarePage.vue'))
+  return load().then((module) => module.default)
+}
+
+export const navigator = new Navigator(loadPage)
+
+/** Opens a page on top. */
+export const navigateTo = (url: string) => navigator.push(url)
+/** Replaces the current page. */
+export const redirectTo = (url: string) => navigator.replace(url)
+/** Restarts the page stack at a page. */
+export const reLaunch = (url: string) => navigator.restart(url)
+/** Switches to a tab page; every page that is not a tab page closes. */
+export const switchTab = (url: string) => navigator.switchTab(url)
+/** Goes back one page (or `delta` pages). */
+export const navigateBack = (delta = 1) => navigator.back(delta)
+
+/** Ends the pull-down refresh animation of the current page. */
+export function stopPullDownRefresh(): void {
+  navigator.top?.stopRefresh?.()
+}
+
+export { onLoad, onShow, onReady, onHide, onUnload, onPullDownRefresh, onReachBottom } from './page'

@@ -1,0 +1,91 @@
+import { reactive, readonly } from 'vue'
+import type { SignInRecord, UserInfo, UserSet } from '../api/types'
+import type { ThirdUserInfo } from '../platform/types'
+import { platform } from '../platform'
+import { STORAGE_SIGNATURE } from '../utils/storageKeys'
+
+export interface SessionState {
+  login: boolean
+  signature: string
+  userInfo: Partial<UserInfo>
+  userSet: Partial<UserSet>
+  thirdInfo: Partial<ThirdUserInfo>
+  sendGoodsCodeSuccess: boolean
+  chooseAddressId: number | string
+}
+
+function initialState(): SessionState {
+  return {
+    login: false,
+    signature: '',
+    userInfo: {},
+    userSet: {},
+    thirdInfo: {},
+    sendGoodsCodeSuccess: false,
+    chooseAddressId: 0,
+  }
+}
+
+const mutations = {
+  login(state: SessionState, record: SignInRecord) {
+    state.login = true
+    state.signature = record.signature
+    state.userInfo = record.userInfo
+    state.userSet = record.userSet
+    platform().storage.setSync(STORAGE_SIGNATURE, record.signature)
+  },
+  logout(state: SessionState) {
+    state.login = false
+    state.signature = ''
+    platform()
+      .storage.remove(STORAGE_SIGNATURE)
+      .catch(() => {})
+  },
+  updateIntegral(state: SessionState, payload: Pick<UserInfo, 'integral' | 'integralMoneyCent'>) {
+    state.userInfo.integral = payload.integral
+    state.userInfo.integralMoneyCent = payload.integralMoneyCent
+  },
+  setInfo(state: SessionState, payload: Pick<UserInfo, 'nickName' | 'headImg'>) {
+    state.userInfo.nickName = payload.nickName
+    state.userInfo.headImg = payload.headImg
+  },
+  setDefault(state: SessionState, payload: UserSet) {
+    state.userSet = payload
+  },
+  setThirdInfo(state: SessionState, payload: ThirdUserInfo) {
+    state.thirdInfo = payload
+  },
+  setSendGoodsCodeSuccess(state: SessionState) {
+    state.sendGoodsCodeSuccess = !state.sendGoodsCodeSuccess
+  },
+  setAddressId(state: SessionState, id: number | string) {
+    state.chooseAddressId = id
+  },
+}
+
+type Mutations = typeof mutations
+export type MutationName = keyof Mutations
+type PayloadOf<K extends MutationName> = Parameters<Mutations[K]> extends [SessionState, infer P] ? [P] : []
+
+export interface Store {
+  readonly state: Readonly<SessionState>
+  commit<K extends MutationName>(name: K, ...payload: PayloadOf<K>): void
+  /** Back to the initial values; for tests that share the one store. */
+  reset(): void
+}
+
+export function createStore(): Store {
+  const state = reactive(initialState()) as SessionState
+  return {
+    state: readonly(state) as Readonly<SessionState>,
+    commit(name, ...payload) {
+      ;(mutations[name] as (s: SessionState, p?: unknown) => void)(state, payload[0])
+    },
+    reset() {
+      Object.assign(state, initialState())
+    },
+  }
+}
+
+/** The one session store of the app. */
+export const store: Store = createStore()

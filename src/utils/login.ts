@@ -1,0 +1,36 @@
+import { autoLogin, isNeedRelogin, type Reply } from '../api'
+import type { SignInRecord } from '../api/types'
+import { platform } from '../platform'
+import { STORAGE_SIGNATURE } from './storageKeys'
+
+export interface CheckOutcome {
+  /** The token that was checked. */
+  signature: string
+  reply: Reply<SignInRecord>
+}
+
+/** The stored session token, or undefined when none (or no text) is stored. */
+export function storedToken(value: unknown): string | undefined {
+  return typeof value === 'string' && value !== '' ? value : undefined
+}
+
+/**
+ * Checks the stored token with the service. Resolves with the reply (a sign-in record or the
+ * binding marker), rejects when no token is stored or the service no longer accepts it, and
+ * stays pending when the service answers with any other error or not at all.
+ */
+export function checkSignature(): Promise<CheckOutcome> {
+  return platform()
+    .storage.get(STORAGE_SIGNATURE)
+    .then(
+      (value) =>
+        new Promise<CheckOutcome>((resolve, reject) => {
+          const signature = storedToken(value)
+          if (signature === undefined) return reject()
+          autoLogin({ signature }, (reply) => {
+            if (isNeedRelogin(reply)) reject()
+            else resolve({ signature, reply })
+          })
+        }),
+    )
+}

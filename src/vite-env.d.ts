@@ -1,0 +1,24 @@
+/// <reference types="vite/client" />
+
+interface ImportMetaEnv {
+  readonly VITE_SIM_PORT?: string
+  readonly VITE_SIM_ORDER_PORT?: string
+  readonly VITE_APP_BASE_URL?: string
+  readonly VITE_ORDER_BASE_URL?: string
+  readonly VITE_SHOP_BASE_URL?: string
+  readonly VITE_H5_URL?: string
+  readonly VITE_SERVICE_PHONE?: string
+  readonly VITE_WECHAT_APPID?: string
+  readonly VITE_WECHAT_MCHID?: string
+  readonly VITE_ALI_APPID?: string
+  readonly VITE_COMPANY_NAME?: string
+}
+
+declare module '*.vue' {
+  import type { DefineComponent } from 'vue'
+  const component: DefineComponent<object, object, unknown>
+  export default component
+}
+
+declare module '@vant/touch-emulator'
+declare module 'vant/es/*/style/index'

@@ -1,0 +1,105 @@
+import { expect, seedStorage, sim, test, toast } from './fixtures'
+
+const stored = (page: import('@playwright/test').Page, key: string) =>
+  page.evaluate((k) => localStorage.getItem(k), key)
+
+test.describe('launch and automatic sign-in', () => {
+  test('first start on Android asks for consent once', async ({ page }) => {
+    await page.goto('/')
+    const dialog = page.getByRole('dialog')
+    await expect(dialog).toContainText('用户隐私政策和服务协议')
+    await expect(dialog).toContainText('十一、其他')
+    await expect(page.getByRole('img', { name: '橙柚贩卖机' })).toBeVisible()
+
+    await page.getByRole('button', { name: '不同意' }).tap()
+    await expect(page.getByRole('dialog')).toContainText('请同意并接受隐私条例和服务协议后再开始我们的服务')
+    await page.getByRole('button', { name: '下一步' }).tap()
+    await expect(page.getByRole('dialog')).toContainText('用户隐私政策和服务协议')
+    expect(await stored(page, 'agreeFlag')).toBeNull()
+
+    await page.getByRole('button', { name: '我同意' }).tap()
+    await expect(page).toHaveURL(/#\/pages\/login\/login$/)
+    expect(await stored(page, 'agreeFlag')).toBe('true')
+
+    await page.goto('/')
+    await expect(page).toHaveURL(/#\/pages\/login\/login$/)
+    await expect(page.getByRole('dialog')).toHaveCount(0)
+  })
+
+  test('a stored token goes to the social tab; a rejected one is signed out by the check', async ({
+    page,
+  }) => {
+    await seedStorage(page, { agreeFlag: true, signature: 'no-such-token' })
+    await page.goto('/')
+    await expect(page).toHaveURL(/#\/pages\/scoial\/scoial$/)
+    await expect(page.getByRole('button', { name: '扫码' })).toBeVisible()
+    await expect.poll(() => stored(page, 'signature')).toBeNull()
+    const calls = await sim.requests()
+    expect(calls).toEqual([
+      {
+        service: 'app',
+        endpoint: 'appUser!autoLogin',
+        method: 'GET',
+        params: { signature: 'no-such-token' },
+      },
+    ])
+    // signed out now: the scan button leads to the login screen
+    await page.getByRole('button', { name: '扫码' }).tap()
+    await expect(page).toHaveURL(/#\/pages\/login\/login$/)
+  })
+
+  test('a valid token is kept and signs the member in', async ({ page }) => {
+    const { signature } = await sim.session('13800138000')
+    await seedStorage(page, { agreeFlag: true, signature })
+    await page.goto('/')
+    await expect(page).toHaveURL(/#\/pages\/scoial\/scoial$/)
+    await expect.poll(async () => (await sim.requests()).length).toBe(1)
+    expect(JSON.parse((await stored(page, 'signature'))!)).toBe(signature)
+  })
+
+  test('an error code shows its text; a dropped reply shows nothing and keeps the token', async ({
+    page,
+  }) => {
+    await sim.fault({ endpoint: 'appUser!autoLogin', reply: { state: 0, body: { msg: 1053 } } })
+    await seedStorage(page, { agreeFlag: true, signature: 'tok' })
+    await page.goto('/')
+    await expect(toast(page)).toHaveText('登录APP出错')
+    expect(await stored(page, 'signature')).toBe('"tok"')
+
+    await sim.fault({ endpoint: 'appUser!autoLogin', drop: true })
+    await page.reload()
+    await expect.poll(async () => (await sim.requests()).length).toBe(2)
+    await page.waitForTimeout(300)
+    await expect(toast(page)).toHaveCount(0)
+    expect(await stored(page, 'signature')).toBe('"tok"')
+  })
+
+  test('a reply that is not JSON ends in the client text', async ({ page }) => {
+    await sim.fault({ endpoint: 'appUser!autoLogin', reply: '<html><body>502 Bad Gateway</body></html>' })
+    await seedStorage(page, { agreeFlag: true, signature: 'tok' })
+    await page.goto('/')
+    await expect(toast(page)).toHaveText('请求出错')
+  })
+})
+
+test.describe('addresses and the system back', () => {
+  test('a page address opens that page; reload keeps it; back steps through the stack', async ({ page }) => {
+    await seedStorage(page, { agreeFlag: true })
+    await page.goto('/#/pages/login/login')
+    await expect(page).toHaveURL(/#\/pages\/login\/login$/)
+    await page.evaluate(() => {
+      location.hash = '#/pages/login/agreement/agreement'
+    })
+    await expect(page.getByRole('heading', { name: '隐私条例和服务协议' }).first()).toBeVisible()
+    await page.reload()
+    await expect(page.getByRole('heading', { name: '隐私条例和服务协议' }).first()).toBeVisible()
+    await page.goBack()
+    await expect(page).toHaveURL(/#\/pages\/login\/login$/)
+  })
+
+  test('an address outside the page table starts at the launch screen', async ({ page }) => {
+    await seedStorage(page, { agreeFlag: true })
+    await page.goto('/#/pages/../../etc/passwd')
+    await expect(page).toHaveURL(/#\/pages\/login\/login$/)
+  })
+})
