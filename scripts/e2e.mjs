@@ -1,5 +1,5 @@
 // Builds the app against the test simulator's ports and runs the browser tests.
-import { execSync } from 'node:child_process'
+import { execSync, spawnSync } from 'node:child_process'
 
 export const E2E = { simPort: '18787', orderPort: '18788', appPort: '14173' }
 const env = {
@@ -11,7 +11,12 @@ execSync('node node_modules/vite/bin/vite.js build --outDir dist-e2e --emptyOutD
   stdio: 'inherit',
   env,
 })
-execSync(`node node_modules/@playwright/test/cli.js test ${process.argv.slice(2).join(' ')}`, {
-  stdio: 'inherit',
-  env,
-})
+const run = spawnSync(
+  process.execPath,
+  ['node_modules/@playwright/test/cli.js', 'test', ...process.argv.slice(2)],
+  {
+    stdio: 'inherit',
+    env,
+  },
+)
+process.exit(run.status ?? 1)

@@ -103,3 +103,40 @@ test.describe('addresses and the system back', () => {
     await expect(page).toHaveURL(/#\/pages\/login\/login$/)
   })
 })
+
+test.describe('scan button', () => {
+  test('a friend code picked from the album adds the friend', async ({ page }) => {
+    const { signature } = await sim.session('13800138000')
+    await seedStorage(page, { agreeFlag: true, signature })
+    await page.goto('/')
+    await expect(page).toHaveURL(/#\/pages\/scoial\/scoial$/)
+    await expect.poll(async () => (await sim.requests()).length).toBe(1)
+    const qr = Buffer.from(await (await fetch('http://127.0.0.1:18787/__sim/img/qr/10004.png')).arrayBuffer())
+
+    await page.getByRole('button', { name: '扫码' }).tap()
+    const chooser = page.waitForEvent('filechooser')
+    await page.getByRole('button', { name: '相册' }).tap()
+    await (await chooser).setFiles({ name: 'friend.png', mimeType: 'image/png', buffer: qr })
+    await expect(toast(page)).toHaveText('添加成功')
+    const calls = await sim.requests()
+    expect(calls.at(-1)).toMatchObject({ endpoint: 'appUser!appendFriendH5', params: { signature } })
+
+    // the same code again: the service says they are friends already
+    await page.getByRole('button', { name: '扫码' }).tap()
+    await page.getByRole('button', { name: '手动输入' }).tap()
+    await page.getByRole('textbox', { name: '二维码内容' }).fill(calls.at(-1)!.params.data!)
+    await page.getByRole('button', { name: '确定' }).tap()
+    await expect(toast(page)).toHaveText('已经互为好友，无需重复添加')
+  })
+
+  test('a cancelled scan changes nothing', async ({ page }) => {
+    const { signature } = await sim.session('13800138000')
+    await seedStorage(page, { agreeFlag: true, signature })
+    await page.goto('/')
+    await page.getByRole('button', { name: '扫码' }).tap()
+    await page.getByRole('button', { name: '取消' }).tap()
+    await expect(page.getByRole('dialog')).toHaveCount(0)
+    await expect(page).toHaveURL(/#\/pages\/scoial\/scoial$/)
+    await expect(toast(page)).toHaveCount(0)
+  })
+})

@@ -11,7 +11,7 @@ export function parseUserAgent(ua: string): Pick<SystemInfo, 'platform' | 'syste
     return { platform: 'ios', system, model: ios[1] ?? 'iPhone' }
   }
   const android = /\bAndroid (\d+(?:\.\d+)*)/.exec(ua)
-  const model = /\bAndroid [^;)]*;\s*([^;)]+?)(?:\s+Build\/[^;)]*)?\)/.exec(ua)
+  const model = /\bAndroid [^;)]*;\s*([^;)]+?)(?:\s+Build\/[^;)]*)?[;)]/.exec(ua)
   return { platform: 'android', system: android?.[1] ?? '', model: model?.[1]?.trim() ?? 'browser' }
 }
 
