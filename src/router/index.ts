@@ -1,6 +1,7 @@
 import type { Component } from 'vue'
 import { Navigator } from './navigator'
-import type { PagePath } from './pages'
+import { settingsOf, type PagePath } from './pages'
+import { loadPullRefresh } from './pullRefresh'
 
 const pageModules = import.meta.glob('../pages/**/*.vue') as Record<
   string,
@@ -10,7 +11,8 @@ const pageModules = import.meta.glob('../pages/**/*.vue') as Record<
 /** Loads a page's own chunk; a page whose screen is not built yet shows its bare frame. */
 export function loadPage(path: PagePath): Promise<Component> {
   const load = pageModules[`../${path}.vue`] ?? (() => import('./BarePage.vue'))
-  return load().then((module) => module.default)
+  const refresh = settingsOf(path).refresh ? loadPullRefresh() : undefined
+  return Promise.all([load(), refresh]).then(([module]) => module.default)
 }
 
 export const navigator = new Navigator(loadPage)

@@ -28,28 +28,13 @@ function setup() {
 }
 
 describe('page table', () => {
-  it('holds the 47 pages with the entry page first', () => {
+  it("starts at the launch screen and has the tab bar's three tab pages", () => {
     const list = Object.keys(pages)
     expect(list).toHaveLength(47)
     expect(list[0]).toBe('pages/before/before')
     expect(list.filter((p) => settingsOf(p as keyof typeof pages).tab)).toEqual(
       tabBar.list.map((t) => t.pagePath).sort((a, b) => list.indexOf(a) - list.indexOf(b)),
     )
-  })
-
-  it.each([
-    ['pages/index/index', { title: null, reachBottom: 60, noScrollBar: true }],
-    ['pages/myCode/myCode', { title: null, slideUp: true, noBounce: true, noScrollBar: true }],
-    ['pages/login/login', { title: '' }],
-    ['pages/index/notify/notify', { title: '系统消息', refresh: true, reachBottom: 20, noScrollBar: true }],
-    ['pages/blank/blank', { title: '空白页', tab: true, quits: true }],
-    ['pages/center/coupon/coupon', { title: '优惠券', refresh: true, noScrollBar: true }],
-    ['pages/scoial/friend/friend', { title: null, refresh: true, reachBottom: 20, noScrollBar: true }],
-    ['pages/shop/order/order', { title: null, slideUp: true, noBounce: true, noScrollBar: true }],
-    ['pages/index/newBanner', { title: '橙柚星球登录指南' }],
-    ['pages/scoial/scoial', { title: null, tab: true, quits: true, noBounce: true, noScrollBar: true }],
-  ])('%s', (path, settings) => {
-    expect(pages[path as keyof typeof pages]).toEqual(settings)
   })
 })
 

@@ -1,0 +1,94 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { flushPromises, mount } from '@vue/test-utils'
+import { defineComponent, h } from 'vue'
+import { freshPhone } from '../../tests/unit/setup'
+import { onPullDownRefresh, onReachBottom } from './page'
+
+const events: string[] = []
+const Page = defineComponent({
+  setup() {
+    onReachBottom(() => events.push('reachBottom'))
+    onPullDownRefresh(() => events.push('pullDownRefresh'))
+    return () => h('p', '内容')
+  },
+})
+
+vi.mock('.', async () => {
+  const { Navigator } = await import('./navigator')
+  const navigator = new Navigator(async () => Page)
+  return { navigator, stopPullDownRefresh: () => navigator.top?.stopRefresh?.() }
+})
+const { navigator, stopPullDownRefresh } = await import('.')
+const { default: PageFrame } = await import('./PageFrame.vue')
+await (await import('./pullRefresh')).loadPullRefresh()
+
+beforeEach(() => {
+  freshPhone()
+  events.length = 0
+})
+
+async function frame(url: string) {
+  await navigator.restart('/pages/login/login')
+  if (url !== '/pages/login/login') await navigator.push(url)
+  const w = mount(PageFrame, { props: { page: navigator.top!, visible: true } })
+  await flushPromises()
+  return w
+}
+
+function scrollTo(el: HTMLElement, top: number, height = 1000, client = 600) {
+  Object.defineProperty(el, 'scrollHeight', { value: height, configurable: true })
+  Object.defineProperty(el, 'clientHeight', { value: client, configurable: true })
+  el.scrollTop = top
+  el.dispatchEvent(new Event('scroll'))
+}
+
+describe('page frame', () => {
+  it.each([
+    ['/pages/login/agreement/agreement', '隐私条例和服务协议', true],
+    ['/pages/login/login', '', false],
+  ])('draws the title bar of %s', async (url, title, back) => {
+    const w = await frame(url)
+    expect(w.find('h1').text()).toBe(title)
+    expect(w.find('button[aria-label="返回"]').exists()).toBe(back)
+  })
+
+  it('draws no title bar for a page with its own header', async () => {
+    const w = await frame('/pages/shop/order/order?reqId=1')
+    expect(w.find('h1').exists()).toBe(false)
+    expect(w.classes()).toContain('page-frame--slide-up')
+    expect(w.find('.page-frame__scroll').classes()).toEqual(
+      expect.arrayContaining(['no-bounce', 'no-scroll-bar']),
+    )
+  })
+
+  it('tells the page once each time it comes within its bottom distance', async () => {
+    const w = await frame('/pages/index/notify/notify')
+    const el = w.find('.page-frame__scroll').element as HTMLElement
+    scrollTo(el, 370) // 30 px from the end: not within 20
+    scrollTo(el, 385)
+    scrollTo(el, 390)
+    scrollTo(el, 100)
+    scrollTo(el, 400)
+    expect(events).toEqual(['reachBottom', 'reachBottom'])
+  })
+
+  it('uses the default distance where the page sets none', async () => {
+    const w = await frame('/pages/center/coupon/coupon')
+    scrollTo(w.find('.page-frame__scroll').element as HTMLElement, 355)
+    expect(events).toEqual(['reachBottom'])
+  })
+
+  it('runs a pull-down refresh until the page stops it', async () => {
+    const w = await frame('/pages/index/notify/notify')
+    const refresh = w.findComponent({ name: 'van-pull-refresh' })
+    expect(refresh.exists()).toBe(true)
+    refresh.vm.$emit('update:modelValue', true)
+    refresh.vm.$emit('refresh')
+    await flushPromises()
+    expect(events).toEqual(['pullDownRefresh'])
+    expect(refresh.props('modelValue')).toBe(true)
+    stopPullDownRefresh()
+    await flushPromises()
+    expect(refresh.props('modelValue')).toBe(false)
+  })
+})
