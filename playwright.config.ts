@@ -2,9 +2,11 @@ import { defineConfig, devices } from '@playwright/test'
 // @ts-expect-error plain JS helper shared with the scripts
 import { findChromium } from './scripts/chromium.mjs'
 
-const simPort = 18787
-const orderPort = 18788
-const appPort = 14173
+// Ports of the test servers; E2E_PORT_BASE moves all three (e.g. to run two checkouts at once).
+const base = Number(process.env.E2E_PORT_BASE) || 0
+const simPort = base ? base : 18787
+const orderPort = base ? base + 1 : 18788
+const appPort = base ? base + 2 : 14173
 
 export default defineConfig({
   testDir: 'tests/e2e',
@@ -27,6 +29,7 @@ export default defineConfig({
       command: 'node --import tsx server/main.ts',
       url: `http://127.0.0.1:${simPort}/__sim/requests`,
       env: { SIM_PORT: String(simPort), SIM_ORDER_PORT: String(orderPort), SIM_QUIET: '1' },
+      stdout: 'ignore',
       reuseExistingServer: false,
     },
     {
@@ -36,5 +39,3 @@ export default defineConfig({
     },
   ],
 })
-
-export const ports = { simPort, orderPort, appPort }

@@ -1,11 +1,11 @@
 // Builds the app against the test simulator's ports and runs the browser tests.
 import { execSync, spawnSync } from 'node:child_process'
 
-export const E2E = { simPort: '18787', orderPort: '18788', appPort: '14173' }
+const base = Number(process.env.E2E_PORT_BASE) || 0
 const env = {
   ...process.env,
-  VITE_SIM_PORT: E2E.simPort,
-  VITE_SIM_ORDER_PORT: E2E.orderPort,
+  VITE_SIM_PORT: String(base || 18787),
+  VITE_SIM_ORDER_PORT: String(base ? base + 1 : 18788),
 }
 execSync('node node_modules/vite/bin/vite.js build --outDir dist-e2e --emptyOutDir --logLevel warn', {
   stdio: 'inherit',

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { defineComponent } from 'vue'
 import { Navigator, type PageInstance } from './navigator'
 import { pages, settingsOf, tabBar } from './pages'
@@ -146,6 +146,7 @@ describe('navigator', () => {
   })
 
   it('a page that fails to load leaves the stack as it was', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => {})
     let fail = false
     const nav = new Navigator(async () => {
       if (fail) throw new Error('chunk')

@@ -1,4 +1,4 @@
-import { expect, seedStorage, sim, test, toast } from './fixtures'
+import { expect, seedStorage, SIM, sim, test, toast } from './fixtures'
 
 const stored = (page: import('@playwright/test').Page, key: string) =>
   page.evaluate((k) => localStorage.getItem(k), key)
@@ -29,6 +29,8 @@ test.describe('launch and automatic sign-in', () => {
   test('a stored token goes to the social tab; a rejected one is signed out by the check', async ({
     page,
   }) => {
+    // the launch screen trusts the stored token alone; let the check answer after it has looked
+    await sim.fault({ endpoint: 'appUser!autoLogin', delayMs: 1500 })
     await seedStorage(page, { agreeFlag: true, signature: 'no-such-token' })
     await page.goto('/')
     await expect(page).toHaveURL(/#\/pages\/scoial\/scoial$/)
@@ -111,7 +113,7 @@ test.describe('scan button', () => {
     await page.goto('/')
     await expect(page).toHaveURL(/#\/pages\/scoial\/scoial$/)
     await expect.poll(async () => (await sim.requests()).length).toBe(1)
-    const qr = Buffer.from(await (await fetch('http://127.0.0.1:18787/__sim/img/qr/10004.png')).arrayBuffer())
+    const qr = Buffer.from(await (await fetch(`${SIM}/__sim/img/qr/10004.png`)).arrayBuffer())
 
     await page.getByRole('button', { name: '扫码' }).tap()
     const chooser = page.waitForEvent('filechooser')

@@ -1,6 +1,6 @@
 import { test as base, expect, type Page } from '@playwright/test'
 
-export const SIM = 'http://127.0.0.1:18787'
+export const SIM = `http://127.0.0.1:${Number(process.env.E2E_PORT_BASE) || 18787}`
 
 export interface RequestLogEntry {
   service: 'app' | 'order' | 'shop'
