@@ -48,6 +48,19 @@ describe('automatic sign-in at each foreground', () => {
     expect(phone.toasts).toEqual(toasts)
   })
 
+  it.each([[null], [{ signature: 'tok-2' }], [{ signature: '', userInfo: {} }], ['ok']])(
+    'a success whose body %j is no sign-in record changes nothing',
+    async (body) => {
+      phone.storageMap.set('signature', 'tok-1')
+      store.commit('login', signInRecord('tok-1'))
+      phone.script.http = () => ok(body)
+      createAppObject().onShow()
+      await phone.settle()
+      expect(store.state).toMatchObject({ login: true, signature: 'tok-1', userInfo: { nickName: '小橙' } })
+      expect(phone.toasts).toEqual(['请求出错'])
+    },
+  )
+
   it('changes nothing without a connection', async () => {
     phone.storageMap.set('signature', 'tok-1')
     store.commit('login', signInRecord('tok-1'))

@@ -2,7 +2,8 @@ import { isSuccess } from './api'
 import { config } from './api/config'
 import { platform } from './platform'
 import { store } from './store'
-import { checkSignature, storedToken } from './utils/login'
+import { genericError } from './api/errors'
+import { checkSignature, isSignInRecord, storedToken } from './utils/login'
 import { STORAGE_SIGNATURE } from './utils/storageKeys'
 
 export interface AppObject {
@@ -30,9 +31,12 @@ export function createAppObject(): AppObject {
       checkSignature().then(
         ({ signature, reply }) => {
           if (generation < applied || !current(signature)) return
+          // A success without a usable record changes nothing; it is told like any reply the
+          // client cannot read.
+          if (isSuccess(reply) && !isSignInRecord(reply.body)) return platform().ui.showToast(genericError)
           applied = generation
           // A binding demand carries no profile: the member stays signed out.
-          if (isSuccess(reply)) store.commit('login', reply.body)
+          if (isSuccess(reply)) store.commit('login', { ...reply.body, userSet: reply.body.userSet ?? {} })
           else store.commit('logout')
         },
         () => {

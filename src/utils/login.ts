@@ -9,6 +9,14 @@ export interface CheckOutcome {
   reply: Reply<SignInRecord>
 }
 
+/** A sign-in record the store can take: a token and a profile record. */
+export function isSignInRecord(body: unknown): body is SignInRecord {
+  if (typeof body !== 'object' || body === null) return false
+  const record = body as Partial<SignInRecord>
+  const isRecord = (v: unknown) => typeof v === 'object' && v !== null && !Array.isArray(v)
+  return typeof record.signature === 'string' && record.signature !== '' && isRecord(record.userInfo)
+}
+
 /** The stored session token, or undefined when none (or no text) is stored. */
 export function storedToken(value: unknown): string | undefined {
   return typeof value === 'string' && value !== '' ? value : undefined
