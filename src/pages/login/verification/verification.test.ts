@@ -35,7 +35,7 @@ describe('code keypad', () => {
     expect(play([...steps, '7'])).toEqual({ vcode: ['1', '2', '4', '5', '6', '7'], submitted: ['124567'] })
   })
 
-  it('takes the keypad\'s numbers as digits', () => {
+  it("takes the keypad's numbers as digits", () => {
     expect(play([1, 2, 3, 4, 5, 0]).submitted).toEqual(['123450'])
   })
 

@@ -1,0 +1,32 @@
+import { mount } from '@vue/test-utils'
+import { defineComponent, h, provide, type Component } from 'vue'
+import { callHooks, Navigator, type PageInstance } from '../../src/router/navigator'
+import { PAGE_KEY } from '../../src/router/page'
+
+/**
+ * Mounts a page as the page host does: opened at `url` (with its query), drawn, and given its
+ * load, show and ready events. `leave()` closes it again (unload, then unmount).
+ */
+export async function mountPage(component: Component, url: string) {
+  const nav = new Navigator(async () => component)
+  await nav.restart(url)
+  const page = nav.top as PageInstance
+  const wrapper = mount(
+    defineComponent({
+      setup() {
+        provide(PAGE_KEY, page)
+        return () => h(component)
+      },
+    }),
+  )
+  nav.mounted(page)
+  await Promise.resolve()
+  return {
+    wrapper,
+    page,
+    leave() {
+      callHooks(page, 'unload')
+      wrapper.unmount()
+    },
+  }
+}
