@@ -1,0 +1,146 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { fail, freshPhone, ok } from '../../../../tests/unit/setup'
+import { endpointOf, paramsOf, type FakePlatform } from '../../../platform/fake'
+import type { MachinePurchaseRequest } from '../../../api/types'
+
+const go = vi.fn()
+vi.mock('../../../router', async (importOriginal) => ({
+  ...(await importOriginal<typeof import('../../../router')>()),
+  redirectTo: (url: string) => go('redirectTo', url),
+}))
+const { commonAliPay, commonWechatPay } = await import('./payMac')
+
+const wechatOrder = {
+  appid: 'wx5a1c0e7d2b3f4a91',
+  noncestr: 'n0nce',
+  package: 'Sign=WXPay',
+  partnerid: '1601234567',
+  prepayid: 'wx2024',
+  sign: 'SIGN',
+  timestamp: 1700000000,
+  extra: 'not for the sheet',
+}
+
+let phone: FakePlatform
+beforeEach(() => {
+  go.mockReset()
+  phone = freshPhone()
+  phone.storageMap.set('signature', 'stored-tok')
+  phone.script.http = (req) => {
+    const endpoint = endpointOf(req)
+    if (endpoint === 'weixinPay!appPay') return ok(wechatOrder)
+    if (endpoint === 'aliPay!appPay') return ok({ orderString: 'app_id=1&sign=x' })
+    if (endpoint === 'appUser!setDefaultPayment') return ok({})
+    return 'drop'
+  }
+  phone.script.pay = () => Promise.resolve()
+})
+afterEach(() => {
+  vi.useRealTimers()
+})
+
+const request = (): MachinePurchaseRequest => ({
+  userSign: 'session-tok',
+  goodsId: 'G8801',
+  num: 1,
+  signature: 'offer-sig',
+  isGroup: 1,
+  addBuyId: 0,
+  integral: 10,
+})
+
+const sent = (endpoint: string) => phone.requests.filter((r) => endpointOf(r) === endpoint).map(paramsOf)
+const sheets = () => phone.calls.filter((c) => c.api === 'payment.requestPayment').map((c) => c.args[0])
+
+async function pay(way: 'wechat' | 'ali', req = request()) {
+  const onEnd = vi.fn()
+  ;(way === 'wechat' ? commonWechatPay : commonAliPay)(req, onEnd)
+  await phone.settle()
+  return onEnd
+}
+
+describe('machine payment', () => {
+  it('WeChat: the request carries both signatures and the identities; the sheet gets the seven fields', async () => {
+    const req = request()
+    const onEnd = await pay('wechat', req)
+    expect(sent('weixinPay!appPay')).toEqual([
+      {
+        userSign: 'session-tok',
+        goodsId: 'G8801',
+        num: '1',
+        signature: 'offer-sig',
+        isGroup: '1',
+        addBuyId: '0',
+        integral: '10',
+        appid: 'wx5a1c0e7d2b3f4a91',
+        mchId: '1601234567',
+      },
+    ])
+    expect(req).toMatchObject({ appid: 'wx5a1c0e7d2b3f4a91', mchId: '1601234567' })
+    const { extra: _, ...seven } = wechatOrder
+    expect(sheets()).toEqual([{ provider: 'wxpay', order: { ...seven, timestamp: '1700000000' } }])
+    expect(onEnd.mock.calls).toEqual([['paid']])
+  })
+
+  it('Alipay: appid only, the order text unchanged', async () => {
+    await pay('ali')
+    const [params] = sent('aliPay!appPay')
+    expect(params).toMatchObject({
+      appid: '2021001122334455',
+      signature: 'offer-sig',
+      userSign: 'session-tok',
+    })
+    expect(params).not.toHaveProperty('mchId')
+    expect(sheets()).toEqual([{ provider: 'alipay', order: 'app_id=1&sign=x' }])
+  })
+
+  it.each([
+    ['wechat', undefined, 0, true],
+    ['wechat', 1, 0, true],
+    ['wechat', 0, 0, false],
+    ['ali', 1, 1, false],
+    ['ali', 0, 1, true],
+    ['ali', undefined, 1, true],
+  ] as const)(
+    'a %s payment with %s stored leaves %s stored (reported: %s) and opens the result',
+    async (way, before, after, reported) => {
+      if (before !== undefined) phone.storageMap.set('payment', before)
+      await pay(way)
+      expect(phone.storageMap.get('payment')).toBe(after)
+      expect(sent('appUser!setDefaultPayment')).toEqual(
+        reported ? [{ signature: 'stored-tok', payment: String(after) }] : [],
+      )
+      expect(go.mock.calls).toEqual([['redirectTo', '/pages/shop/success/success']])
+    },
+  )
+
+  it('a cancelled sheet: the toast, nothing stored or reported, the screen stays', async () => {
+    phone.storageMap.set('payment', 0)
+    phone.script.pay = () => Promise.reject(new Error('cancelled'))
+    const onEnd = await pay('ali')
+    expect(phone.toasts).toEqual(['支付取消或失败'])
+    expect(phone.storageMap.get('payment')).toBe(0)
+    expect(sent('appUser!setDefaultPayment')).toEqual([])
+    expect(go).not.toHaveBeenCalled()
+    expect(onEnd.mock.calls).toEqual([['failed']])
+  })
+
+  it('a service error opens no sheet; the attempt is over once no reply can come any more', async () => {
+    vi.useFakeTimers()
+    phone.script.http = () => fail(2026)
+    const onEnd = await pay('wechat')
+    expect(phone.toasts).toEqual(['积分扣除失败'])
+    expect(sheets()).toEqual([])
+    expect(onEnd).not.toHaveBeenCalled()
+    vi.advanceTimersByTime(16_000)
+    expect(onEnd.mock.calls).toEqual([['noReply']])
+  })
+
+  it('a session that has ended: a toast instead of a sheet', async () => {
+    phone.script.http = () => fail(1004)
+    const onEnd = await pay('wechat')
+    expect(phone.toasts).toEqual(['登录已失效，请重新登录'])
+    expect(sheets()).toEqual([])
+    expect(onEnd.mock.calls).toEqual([['relogin']])
+  })
+})
