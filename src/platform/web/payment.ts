@@ -1,8 +1,11 @@
 import type { PaymentApi } from '../types'
 
-/** The payment sheets in the browser: a labelled test sheet (built with the machine purchase). */
-export function createWebPayment(_doc: Document): PaymentApi {
+/**
+ * The payment sheets in the browser: a labelled test sheet that pays through the simulator.
+ * It lives in its own chunk and loads on the first payment.
+ */
+export function createWebPayment(doc: Document): PaymentApi {
   return {
-    requestPayment: () => Promise.reject(new Error('payment sheet not available')),
+    requestPayment: (payment) => import('./paymentSheet').then((m) => m.openPaymentSheet(doc, payment)),
   }
 }

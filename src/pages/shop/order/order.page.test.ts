@@ -1,0 +1,256 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { fail, freshPhone, ok, signInRecord } from '../../../../tests/unit/setup'
+import { mountPage } from '../../../../tests/unit/mountPage'
+import { endpointOf, paramsOf, type FakePlatform } from '../../../platform/fake'
+import type { HttpResponse } from '../../../platform'
+import { store } from '../../../store'
+
+const go = vi.fn()
+vi.mock('../../../router', async (importOriginal) => ({
+  ...(await importOriginal<typeof import('../../../router')>()),
+  navigateTo: (url: string) => go('navigateTo', url),
+  navigateBack: () => go('navigateBack'),
+  redirectTo: (url: string) => go('redirectTo', url),
+}))
+const { default: Order } = await import('./order.vue')
+
+const offer = () => ({
+  goodsDto: {
+    goodsList: [
+      {
+        icon: 'cola.svg',
+        name: '冰镇可乐',
+        capacity: '330ml',
+        price: 3.5,
+        priceCent: 350,
+        deductionIntegral: true,
+        num: 1,
+      },
+    ],
+    addBuyList: [
+      {
+        id: 501,
+        addBuyName: '原味薯片',
+        addBuyIcon: 'chips.svg',
+        description: '40g',
+        originalPriceYuan: '6.00',
+        priceYuan: '2.9',
+        price: 290,
+        deductionIntegral: true,
+      },
+      {
+        id: 502,
+        addBuyName: '牛奶巧克力',
+        addBuyIcon: 'chocolate.svg',
+        description: '43g',
+        originalPriceYuan: '7.50',
+        priceYuan: '3.9',
+        price: 390,
+        deductionIntegral: false,
+      },
+    ],
+    goodsId: 'G8801',
+    signature: 'offer-sig',
+  },
+  couponDto: {
+    id: 3001,
+    couponName: '可乐立减券',
+    aliasName: '¥1',
+    nominalType: 1,
+    type: 1,
+    priceCent: 1,
+    discount: 0,
+    discountLimitPrice: 0,
+  },
+  useIntegral: { paramValue1: 0.01, paramValue2: 100 },
+  imgBasePath: 'http://sim/img',
+  payInfo: { addBuyId: 0 },
+})
+
+let phone: FakePlatform
+/** The offer reply, held back until a test lets it go. */
+let release: (() => void) | undefined
+let offerReply: () => HttpResponse
+
+beforeEach(() => {
+  go.mockReset()
+  phone = freshPhone({ statusBarHeight: 33 })
+  store.commit('login', signInRecord('tok-1', 1000))
+  release = undefined
+  offerReply = () => ok(offer())
+  phone.script.http = (req) => {
+    const endpoint = endpointOf(req)
+    if (endpoint === 'goods!getByReqId') return new Promise((r) => (release = () => r(offerReply())))
+    if (endpoint === 'weixinPay!appPay')
+      return ok({
+        appid: 'a',
+        noncestr: 'n',
+        package: 'p',
+        partnerid: 'm',
+        prepayid: 'x',
+        sign: 's',
+        timestamp: '1',
+      })
+    if (endpoint === 'aliPay!appPay') return ok({ orderString: 'o' })
+    return ok({})
+  }
+})
+
+async function open(query = '?reqId=88&pos=2') {
+  const { wrapper } = await mountPage(Order, `/pages/shop/order/order${query}`)
+  await phone.settle()
+  return wrapper
+}
+type Screen = Awaited<ReturnType<typeof open>>
+
+async function arrive() {
+  release?.()
+  await phone.settle()
+}
+const button = (w: Screen, name: string) => {
+  const found = w
+    .findAll('button')
+    .find((b) => b.attributes('aria-label') === name || b.text().replace(/\s+/g, '') === name)
+  if (!found) throw new Error(`no button ${name}`)
+  return found
+}
+const tap = async (w: Screen, name: string) => {
+  await button(w, name).trigger('click')
+  await phone.settle()
+}
+const bar = (w: Screen) => w.find('.order__foot').text().replace(/\s+/g, '')
+const checked = (w: Screen) =>
+  w.findAll('[role=radio][aria-checked=true]').map((b) => b.attributes('aria-label') ?? b.text().trim())
+const sent = (endpoint: string) => phone.requests.filter((r) => endpointOf(r) === endpoint).map(paramsOf)
+
+describe('machine order screen', () => {
+  it('loads the offer for the scanned request and shows goods, add-on, coupon and points', async () => {
+    const w = await open()
+    expect(sent('goods!getByReqId')).toEqual([{ signature: 'tok-1', reqId: '88' }])
+    expect(phone.screen).toEqual({ kind: 'loading', title: '加载中' })
+    expect(bar(w)).toBe('共计：¥0.00买单')
+    expect(w.find('.order__head > div').attributes('style')).toContain('height: 33px')
+
+    await arrive()
+    expect(phone.screen).toBeUndefined()
+    const goods = w.find('.order__goods')
+    expect(goods.text()).toContain('冰镇可乐')
+    expect(goods.text()).toContain('规格：330ml')
+    expect(goods.text()).toContain('¥3.5')
+    expect(goods.find('img').attributes('src')).toBe('http://sim/img/cola.svg')
+    expect(w.text()).toContain('搭配一个美丽商品')
+    expect(w.text()).toContain('可乐立减券')
+    expect(w.text()).toContain('可抵用 ¥2.50')
+    expect(w.find('[role=checkbox]').attributes('aria-checked')).toBe('true')
+    expect(bar(w)).toBe('共计：¥0.00买单')
+  })
+
+  it('an add-on turns the coupon off and hides its row; removed again, the coupon stays off', async () => {
+    const w = await open()
+    await arrive()
+    await tap(w, '加价购搭配一个美丽商品')
+    const sheet = w.find('[aria-label=加价购商品]')
+    expect(sheet.text()).toContain('不选择加价购')
+    expect(checked(w)).toContain('不选择加价购')
+    await tap(w, '牛奶巧克力')
+    expect(w.find('[aria-label=加价购商品]').attributes('style')).toContain('display: none')
+    const card = w.find('.order__addbuy')
+    expect(card.text()).toContain('牛奶巧克力')
+    expect(card.text()).toContain('规格:43g')
+    expect(card.text()).toContain('+ ¥ 3.9')
+    expect(card.find('s').text()).toBe('¥7.50')
+    expect(w.text()).not.toContain('优惠券')
+    // 7.40 before points; only the goods allow points
+    expect(w.text()).toContain('可抵用 ¥3.50')
+    expect(bar(w)).toBe('共计：¥3.90买单')
+
+    await tap(w, '删除加价购')
+    expect(w.text()).toContain('搭配一个美丽商品')
+    expect(w.text()).toContain('不使用优惠券')
+    await w.find('[role=checkbox]').trigger('click')
+    expect(bar(w)).toBe('共计：¥3.50买单')
+
+    await tap(w, '优惠券不使用优惠券')
+    await tap(w, '可乐立减券')
+    expect(bar(w)).toBe('共计：¥2.50买单')
+    await tap(w, '买单')
+    expect(sent('weixinPay!appPay')[0]).toMatchObject({ couponId: '3001', addBuyId: '0', integral: '0' })
+  })
+
+  it.each([
+    [1, '支付宝'],
+    [0, '微信支付'],
+    [undefined, '微信支付'],
+  ])('a stored way %s preselects %s; choosing another stores nothing', async (stored, way) => {
+    if (stored !== undefined) phone.storageMap.set('payment', stored)
+    const w = await open()
+    expect(checked(w)).toEqual([way])
+    await tap(w, way === '支付宝' ? '微信支付' : '支付宝')
+    expect(checked(w)).not.toEqual([way])
+    expect(phone.storageMap.get('payment')).toBe(stored)
+  })
+
+  it('"买单" does nothing before the offer and starts one payment at a time', async () => {
+    phone.storageMap.set('payment', 1)
+    let settleSheet: ((paid: boolean) => void) | undefined
+    phone.script.pay = () =>
+      new Promise<void>(
+        (resolve, reject) => (settleSheet = (paid) => (paid ? resolve() : reject(new Error('x')))),
+      )
+    const w = await open()
+    await tap(w, '买单')
+    expect(sent('aliPay!appPay')).toEqual([])
+
+    await arrive()
+    await tap(w, '买单')
+    await tap(w, '买单')
+    expect(sent('aliPay!appPay')).toHaveLength(1)
+    expect(phone.calls.filter((c) => c.api === 'payment.requestPayment')).toHaveLength(1)
+    await tap(w, '买单')
+    expect(sent('aliPay!appPay')).toHaveLength(1)
+
+    // a cancelled sheet keeps every choice; "买单" works again
+    settleSheet!(false)
+    await phone.settle()
+    expect(phone.toasts).toEqual(['支付取消或失败'])
+    expect(checked(w)).toEqual(['支付宝'])
+    expect(bar(w)).toBe('共计：¥0.00买单')
+    expect(go).not.toHaveBeenCalled()
+    await tap(w, '买单')
+    expect(sent('aliPay!appPay')).toHaveLength(2)
+    settleSheet!(true)
+    await phone.settle()
+    expect(go.mock.calls).toEqual([['redirectTo', '/pages/shop/success/success']])
+  })
+
+  it('a session the service no longer knows: a toast and a way to sign in', async () => {
+    offerReply = () => fail(1004)
+    const w = await open()
+    await arrive()
+    expect(phone.toasts).toEqual(['登录已失效，请重新登录'])
+    expect(w.find('[role=alert]').text()).toContain('登录已失效，请重新登录')
+    await tap(w, '去登录')
+    expect(go.mock.calls).toEqual([['navigateTo', '/pages/login/login']])
+    await tap(w, '买单')
+    expect(sent('weixinPay!appPay')).toEqual([])
+  })
+
+  it('a member with 9 points gets no points row and spends none', async () => {
+    store.commit('login', signInRecord('tok-1', 9))
+    offerReply = () => ok({ ...offer(), couponDto: null })
+    const w = await open()
+    await arrive()
+    expect(w.find('[role=checkbox]').exists()).toBe(false)
+    expect(w.text()).not.toContain('优惠券')
+    expect(bar(w)).toBe('共计：¥3.50买单')
+    await tap(w, '买单')
+    expect(sent('weixinPay!appPay')[0]).toMatchObject({ integral: '0' })
+    expect(sent('weixinPay!appPay')[0]).not.toHaveProperty('couponId')
+  })
+
+  it('the back arrow goes back one page', async () => {
+    const w = await open()
+    await tap(w, '返回')
+    expect(go.mock.calls).toEqual([['navigateBack']])
+  })
+})

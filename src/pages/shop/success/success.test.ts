@@ -1,0 +1,27 @@
+import { describe, expect, it, vi } from 'vitest'
+import { freshPhone } from '../../../../tests/unit/setup'
+import { mountPage } from '../../../../tests/unit/mountPage'
+import { config } from '../../../api/config'
+
+const go = vi.fn()
+vi.mock('../../../router', async (importOriginal) => ({
+  ...(await importOriginal<typeof import('../../../router')>()),
+  switchTab: (url: string) => go('switchTab', url),
+}))
+const { default: Success } = await import('./success.vue')
+
+describe('purchase result screen', () => {
+  it('tells the member to take the goods; "关闭" switches to the social tab', async () => {
+    const phone = freshPhone({ statusBarHeight: 41 })
+    const { wrapper: w } = await mountPage(Success, '/pages/shop/success/success')
+    await phone.settle()
+    const text = w.text()
+    for (const line of ['支付成功', '购买成功', '请在取货口拿取您的商品', '客服工作时间：8:30-20:30'])
+      expect(text).toContain(line)
+    expect(text).toContain(`客服电话：${config.servicePhone}`)
+    expect(w.find('.success__head > div').attributes('style')).toContain('height: 41px')
+    expect(phone.requests).toEqual([])
+    await w.find('button').trigger('click')
+    expect(go.mock.calls).toEqual([['switchTab', '/pages/scoial/scoial']])
+  })
+})
