@@ -160,9 +160,9 @@ describe('verification screen: signing in', () => {
     expect(go).not.toHaveBeenCalled()
   })
 
-  it('the done key and a tap outside hide the keypad', async () => {
+  it('the done key hides the keypad; a box shows it again', async () => {
     const s = await open('mobile=13800138000')
-    s.keypad.vm.$emit('blur')
+    s.keypad.vm.$emit('close')
     await phone.settle()
     expect(s.keypadShown()).toBe(false)
     await s.w.findAll('.verify__box')[3]!.trigger('click')
