@@ -91,6 +91,7 @@ describe('machine offers', () => {
     ['91', { couponDto: null, useIntegral: { paramValue2: 50 } }],
     ['92', { payInfo: { addBuyId: 503 }, couponDto: { type: 4, discountLimitPrice: 100 } }],
     ['93', { goodsDto: { goodsCode: 'GC93010001' }, couponDto: null }],
+    ['96', { couponDto: { id: 3010, type: 3, priceCent: 0.5 } }],
   ])('machine request %s offers %j', async (reqId, expected) => {
     expect((await offerFor('13800138000', reqId)).offer).toMatchObject(expected)
   })
@@ -120,6 +121,7 @@ describe('paying for a machine purchase', () => {
     ['50 % coupon and 220 points', '13800138000', '94', { coupon: true, integral: 220 }, '0.10'],
     ['¥1.3 off and 190 points', '13800138000', '95', { coupon: true, integral: 190 }, '0.10'],
     ['nominal coupon on goods without points', '13800138000', '90', { coupon: true, integral: 460 }, '0.00'],
+    ['type 3 money off and 300 points', '13800138000', '96', { coupon: true, integral: 300 }, '0.50'],
     ['add-on at 2.9', '13800138000', '88', { addBuyId: 501 }, '6.40'],
     ['add-on not payable by points', '13800138000', '88', { addBuyId: 502, integral: 350 }, '3.90'],
   ])('%s costs %s', async (_name, phone, reqId, choice, amount) => {

@@ -203,6 +203,20 @@ function machineRequests(): MachineRequest[] {
       }),
       100,
     ),
+    req(
+      '96',
+      '高铁站店 E01',
+      goods({
+        goodsId: 'G9601',
+        icon: 'tea.svg',
+        name: '柠檬红茶',
+        capacity: '500ml',
+        price: 4,
+        priceCent: 400,
+        deductionIntegral: true,
+      }),
+      100,
+    ),
   ]
 }
 
@@ -247,6 +261,7 @@ function coupons(now: number): Coupon[] {
     c(10001, ['G9501'], { couponName: '茶饮立减券', aliasName: '¥1.3', type: 1, priceCent: 1.3 }, 10),
     c(10001, ['G8801'], { couponName: '可乐立减券', aliasName: '¥1', type: 1, priceCent: 1 }, 10, 2),
     c(10001, ['G8901'], { couponName: '饮品立减券', aliasName: '¥1.5', type: 1, priceCent: 1.5 }, -1),
+    c(10001, ['G9601'], { couponName: '红茶满减券', aliasName: '¥0.5', type: 3, priceCent: 0.5 }, 10),
   ]
 }
 
