@@ -233,4 +233,17 @@ describe('verification screen: signing in', () => {
     expect(s.boxes()).toEqual(['1', '2', '3', '4', '5', '6'])
     expect(go).not.toHaveBeenCalled()
   })
+
+  it.each([[null], [{ signature: 'tok' }], [{ userInfo: {} }]])(
+    'a success whose body %j is no sign-in record signs nobody in',
+    async (body) => {
+      answers['appUser!getSecurityCode'] = [codeReply('t-1')]
+      answers['appUser!login'] = [ok(body)]
+      const s = await open('mobile=13800138000')
+      await s.press(1, 2, 3, 4, 5, 6)
+      expect(phone.toasts).toEqual(['请求出错'])
+      expect(store.state.login).toBe(false)
+      expect(go).not.toHaveBeenCalled()
+    },
+  )
 })
