@@ -33,7 +33,8 @@ export default defineConfig({
       reuseExistingServer: false,
     },
     {
-      command: `node node_modules/vite/bin/vite.js preview --outDir dist-e2e --port ${appPort} --strictPort`,
+      // a second checkout or run on other ports gets its own build and preview
+      command: `node node_modules/vite/bin/vite.js preview --outDir dist-e2e${base ? '-' + base + ' --bypass-lock' : ''} --port ${appPort} --strictPort`,
       url: `http://127.0.0.1:${appPort}/`,
       reuseExistingServer: false,
     },

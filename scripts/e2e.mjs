@@ -7,10 +7,13 @@ const env = {
   VITE_SIM_PORT: String(base || 18787),
   VITE_SIM_ORDER_PORT: String(base ? base + 1 : 18788),
 }
-execSync('node node_modules/vite/bin/vite.js build --outDir dist-e2e --emptyOutDir --logLevel warn', {
-  stdio: 'inherit',
-  env,
-})
+execSync(
+  `node node_modules/vite/bin/vite.js build --outDir dist-e2e${base ? '-' + base : ''} --emptyOutDir --logLevel warn`,
+  {
+    stdio: 'inherit',
+    env,
+  },
+)
 const run = spawnSync(
   process.execPath,
   ['node_modules/@playwright/test/cli.js', 'test', ...process.argv.slice(2)],
