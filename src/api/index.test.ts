@@ -150,4 +150,22 @@ describe('reply handling', () => {
     await phone.settle()
     expect(seen).toEqual(['2', '1'])
   })
+
+  it.each([
+    ['a success', ok({ a: 1 }), 1],
+    ['a marker', fail(1004), 1],
+    ['an error toast', fail(1009), 0],
+    ['a non-JSON reply', reply('<html>'), 0],
+    ['a lost connection', 'drop' as const, 0],
+  ])('tells the caller once the request is over after %s', async (_n, answer, callbacks) => {
+    phone.script.http = () => answer
+    const events: string[] = []
+    api.getSign(
+      {},
+      () => events.push('callback'),
+      () => events.push('settled'),
+    )
+    await phone.settle()
+    expect(events).toEqual([...Array(callbacks).fill('callback'), 'settled'])
+  })
 })

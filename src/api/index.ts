@@ -24,6 +24,12 @@ export interface Marked {
 }
 export type Reply<B> = Success<B> | Marked
 export type Callback<B> = (reply: Reply<B>) => void
+/**
+ * Told once a request is over, however it ended (after the callback, if that was called). The
+ * client calls back only for what a screen can act on; a screen that holds a button back while
+ * its request runs learns here that an error toast or a lost connection has ended it.
+ */
+export type Settled = () => void
 
 function isRecord(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value)
@@ -85,6 +91,7 @@ function send(
   params: ParamRecord | undefined,
   callback: Callback<unknown>,
   service: ServiceKey,
+  settled?: Settled,
 ): void {
   const p = platform()
   p.http
@@ -96,10 +103,17 @@ function send(
     })
     .then(
       (response) => {
-        const reply = handleReply(response.body)
-        if (reply) callback(reply)
+        try {
+          const reply = handleReply(response.body)
+          if (reply) callback(reply)
+        } finally {
+          settled?.()
+        }
       },
-      () => p.ui.hideLoading(),
+      () => {
+        p.ui.hideLoading()
+        settled?.()
+      },
     )
 }
 
@@ -108,8 +122,9 @@ export function get(
   params: ParamRecord | undefined,
   callback: Callback<unknown>,
   service: ServiceKey,
+  settled?: Settled,
 ): void {
-  send('GET', url, params, callback, service)
+  send('GET', url, params, callback, service, settled)
 }
 
 export function post(
@@ -117,14 +132,19 @@ export function post(
   params: ParamRecord | undefined,
   callback: Callback<unknown>,
   service: ServiceKey,
+  settled?: Settled,
 ): void {
-  send('POST', url, params, callback, service)
+  send('POST', url, params, callback, service, settled)
 }
 
 export type OperationName = keyof Operations
 export type ParamsOf<K extends OperationName> = Operations[K]['params']
 export type BodyOf<K extends OperationName> = Operations[K]['body']
-export type Operation<K extends OperationName> = (params: ParamsOf<K>, callback: Callback<BodyOf<K>>) => void
+export type Operation<K extends OperationName> = (
+  params: ParamsOf<K>,
+  callback: Callback<BodyOf<K>>,
+  settled?: Settled,
+) => void
 
 interface Entry {
   path: string
@@ -191,12 +211,12 @@ export const catalogue = {
 
 function operation<K extends OperationName>(name: K): Operation<K> {
   const entry: Entry = catalogue[name]
-  return (params, callback) => {
+  return (params, callback, settled) => {
     const record = params as ParamRecord
     // The channel is written into the caller's own record, which keeps it afterwards.
     if (entry.channel) record.channel = config.channel
     const transport = entry.method === 'POST' ? post : get
-    transport(entry.path, record, callback as Callback<unknown>, entry.service)
+    transport(entry.path, record, callback as Callback<unknown>, entry.service, settled)
   }
 }
 

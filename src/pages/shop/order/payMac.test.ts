@@ -125,14 +125,14 @@ describe('machine payment', () => {
     expect(onEnd.mock.calls).toEqual([['failed']])
   })
 
-  it('a service error opens no sheet; the attempt is over once no reply can come any more', async () => {
-    vi.useFakeTimers()
-    phone.script.http = () => fail(2026)
+  it.each([
+    ['a service error', () => fail(2026), ['积分扣除失败']],
+    ['a lost connection', () => 'drop' as const, []],
+  ])('%s opens no sheet and ends the attempt at once', async (_n, answer, toasts) => {
+    phone.script.http = answer
     const onEnd = await pay('wechat')
-    expect(phone.toasts).toEqual(['积分扣除失败'])
+    expect(phone.toasts).toEqual(toasts)
     expect(sheets()).toEqual([])
-    expect(onEnd).not.toHaveBeenCalled()
-    vi.advanceTimersByTime(16_000)
     expect(onEnd.mock.calls).toEqual([['noReply']])
   })
 

@@ -2,10 +2,10 @@ import {
   aliPay,
   isNeedRelogin,
   isSuccess,
-  REQUEST_TIMEOUT_MS,
   setDefaultPayment,
   weixinPay,
   type Reply,
+  type Settled,
 } from '../../../api'
 import { config } from '../../../api/config'
 import type {
@@ -26,13 +26,6 @@ export const SUCCESS_PAGE = '/pages/shop/success/success'
 /** How one payment attempt ended, for a caller that holds "买单" back meanwhile. */
 export type PayOutcome = 'paid' | 'failed' | 'relogin' | 'noReply'
 export type PayEnd = (outcome: PayOutcome) => void
-
-/**
- * The client calls back only for successes and the two markers: an error toast or a lost
- * connection ends a request without a word. After the client's own time-out (and a margin for
- * the reply to be handled) no reply can come any more, so the attempt counts as over then.
- */
-const NO_REPLY_AFTER_MS = REQUEST_TIMEOUT_MS + 1000
 
 /** The seven fields of the WeChat Pay order, exactly these and under these names. */
 function wxPayRecord(order: WeixinPayOrder): WxPayRequest {
@@ -63,22 +56,25 @@ function paid(way: PaymentWay): void {
 }
 
 function run<B>(
-  send: (callback: (reply: Reply<B>) => void) => void,
+  send: (callback: (reply: Reply<B>) => void, settled: Settled) => void,
   sheet: (body: B) => PaymentOrder,
   way: PaymentWay,
   onEnd: PayEnd | undefined,
 ): void {
   let over = false
+  let answered = false
   const end = (outcome: PayOutcome) => {
-    clearTimeout(timer)
     if (over) return
     over = true
     onEnd?.(outcome)
   }
-  const timer = setTimeout(() => end('noReply'), NO_REPLY_AFTER_MS)
   const ui = platform().ui
+  // an error toast or a lost connection ends the request without a callback
+  const settled = () => {
+    if (!answered) end('noReply')
+  }
   send((reply) => {
-    clearTimeout(timer)
+    answered = true
     if (!isSuccess(reply)) {
       // a payment reply without an order: the session is gone or the account needs a number
       ui.showToast(isNeedRelogin(reply) ? '登录已失效，请重新登录' : '请绑定手机号码')
@@ -97,7 +93,7 @@ function run<B>(
           end('failed')
         },
       )
-  })
+  }, settled)
 }
 
 /** Pays a machine purchase with WeChat Pay; `onEnd` hears when the attempt is over. */
@@ -106,7 +102,7 @@ export function commonWechatPay(request: MachinePurchaseRequest, onEnd?: PayEnd)
   params.appid = config.wechatAppid
   params.mchId = config.wechatMchId
   run<WeixinPayOrder>(
-    (cb) => weixinPay(params, cb),
+    (cb, settled) => weixinPay(params, cb, settled),
     (order) => ({ provider: 'wxpay', order: wxPayRecord(order) }),
     0,
     onEnd,
@@ -118,7 +114,7 @@ export function commonAliPay(request: MachinePurchaseRequest, onEnd?: PayEnd): v
   const params = request as AliPayParams
   params.appid = config.aliAppid
   run<AliPayOrder>(
-    (cb) => aliPay(params, cb),
+    (cb, settled) => aliPay(params, cb, settled),
     (body) => ({ provider: 'alipay', order: body.orderString }),
     1,
     onEnd,
