@@ -142,3 +142,25 @@ test.describe('scan button', () => {
     await expect(toast(page)).toHaveCount(0)
   })
 })
+
+test.describe('loading indicator', () => {
+  test('a dropped reply hides it and shows nothing; an error code takes its place', async ({ page }) => {
+    const { signature } = await sim.session('13800138000')
+    await seedStorage(page, { agreeFlag: true, signature })
+    await sim.fault({ endpoint: 'goods!getByReqId', delayMs: 800, drop: true })
+    await page.goto('/#/pages/shop/order/order?reqId=88&pos=2')
+    await expect(toast(page)).toHaveText('加载中')
+    await expect(toast(page)).toHaveCount(0)
+    await page.waitForTimeout(500)
+    await expect(toast(page)).toHaveCount(0)
+
+    await sim.fault({
+      endpoint: 'goods!getByReqId',
+      delayMs: 500,
+      reply: { state: 0, body: { msg: '1017' } },
+    })
+    await page.reload()
+    await expect(toast(page)).toHaveText('加载中')
+    await expect(toast(page)).toHaveText('获取机器列表出错')
+  })
+})
