@@ -116,4 +116,22 @@ describe('automatic sign-in at each foreground', () => {
     await phone.settle()
     expect(store.state).toMatchObject({ login: true, signature: 'tok-1' })
   })
+
+  it.each([
+    ['no stored token', undefined, () => ok({}), false],
+    ['a sign-in', 'tok-1', () => ok(signInRecord('tok-1')), true],
+    ['a rejected token', 'tok-1', () => fail(1004), false],
+    ['an error toast', 'tok-1', () => fail(1053), false],
+    ['a lost connection', 'tok-1', () => 'drop' as const, false],
+  ])(
+    'tells when the first check is over, after %s, with its outcome in place',
+    async (_n, token, answer, login) => {
+      if (token) phone.storageMap.set('signature', token)
+      phone.script.http = answer
+      const app = createAppObject()
+      await app.onShow()
+      await app.started
+      expect(store.state.login).toBe(login)
+    },
+  )
 })

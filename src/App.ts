@@ -8,8 +8,13 @@ import { STORAGE_SIGNATURE } from './utils/storageKeys'
 
 export interface AppObject {
   globalData: { h5Url: string }
-  /** Runs the automatic sign-in; the platform calls it at each foreground. */
-  onShow(): void
+  /**
+   * Runs the automatic sign-in; the platform calls it at each foreground. The promise tells
+   * when this check is over (its outcome applied, or the service gave none).
+   */
+  onShow(): Promise<void>
+  /** The first foreground check is over. */
+  readonly started: Promise<void>
 }
 
 /**
@@ -22,29 +27,38 @@ export function createAppObject(): AppObject {
   let applied = 0
   const current = (signature: string | undefined) =>
     storedToken(platform().storage.getSync(STORAGE_SIGNATURE)) === signature
+  let firstOver: () => void = () => {}
+  const first = new Promise<void>((resolve) => (firstOver = resolve))
 
   return {
     globalData: { h5Url: config.h5Url },
+    started: first,
     onShow() {
       const generation = ++started
       const storedAtStart = storedToken(platform().storage.getSync(STORAGE_SIGNATURE))
-      checkSignature().then(
-        ({ signature, reply }) => {
-          if (generation < applied || !current(signature)) return
-          // A success without a usable record changes nothing; it is told like any reply the
-          // client cannot read.
-          if (isSuccess(reply) && !isSignInRecord(reply.body)) return platform().ui.showToast(genericError)
-          applied = generation
-          // A binding demand carries no profile: the member stays signed out.
-          if (isSuccess(reply)) store.commit('login', { ...reply.body, userSet: reply.body.userSet ?? {} })
-          else store.commit('logout')
-        },
-        () => {
-          if (generation < applied || !current(storedAtStart)) return
-          applied = generation
-          store.commit('logout')
-        },
-      )
+      let over: () => void = () => {}
+      const done = new Promise<void>((resolve) => (over = resolve))
+      if (generation === 1) void done.then(firstOver)
+      checkSignature(over)
+        .then(
+          ({ signature, reply }) => {
+            if (generation < applied || !current(signature)) return
+            // A success without a usable record changes nothing; it is told like any reply the
+            // client cannot read.
+            if (isSuccess(reply) && !isSignInRecord(reply.body)) return platform().ui.showToast(genericError)
+            applied = generation
+            // A binding demand carries no profile: the member stays signed out.
+            if (isSuccess(reply)) store.commit('login', { ...reply.body, userSet: reply.body.userSet ?? {} })
+            else store.commit('logout')
+          },
+          () => {
+            if (generation < applied || !current(storedAtStart)) return
+            applied = generation
+            store.commit('logout')
+          },
+        )
+        .finally(over)
+      return done
     },
   }
 }
@@ -53,7 +67,7 @@ let app: AppObject | undefined
 
 export function installApp(): AppObject {
   app = createAppObject()
-  platform().app.onForeground(() => app?.onShow())
+  platform().app.onForeground(() => void app?.onShow())
   return app
 }
 

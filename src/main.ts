@@ -10,14 +10,19 @@ import { parsePageUrl } from './router/url'
 import './styles/base.css'
 
 setPlatform(createWebPlatform(window))
-installApp()
+const app = installApp()
 connectHistory(navigator, window)
 createApp(Root).mount('#app')
 
-// Opened at a page's address (a reload, a link): start on that page; otherwise the launch screen.
+// Opened at a page's address (a reload, a link): start on that page, once the stored session has
+// been checked, so that the page meets the member signed in; otherwise the launch screen, which
+// does not wait.
 const deepLink = pageFromHash(window.location.hash)
 const target = deepLink && parsePageUrl(deepLink)
-if (deepLink && target && settingsOf(target.path).tab) void navigator.switchTab(deepLink)
-else void navigator.restart(deepLink ?? `/${ENTRY_PAGE}`)
+if (!deepLink || !target) void navigator.restart(`/${ENTRY_PAGE}`)
+else
+  void app.started.then(() =>
+    settingsOf(target.path).tab ? navigator.switchTab(deepLink) : navigator.restart(deepLink),
+  )
 
 if (!('ontouchstart' in window)) void import('@vant/touch-emulator')

@@ -25,9 +25,10 @@ export function storedToken(value: unknown): string | undefined {
 /**
  * Checks the stored token with the service. Resolves with the reply (a sign-in record or the
  * binding marker), rejects when no token is stored or the service no longer accepts it, and
- * stays pending when the service answers with any other error or not at all.
+ * stays pending when the service answers with any other error or not at all; `noOutcome` hears
+ * when that is so.
  */
-export function checkSignature(): Promise<CheckOutcome> {
+export function checkSignature(noOutcome?: () => void): Promise<CheckOutcome> {
   return platform()
     .storage.get(STORAGE_SIGNATURE)
     .then(
@@ -35,10 +36,18 @@ export function checkSignature(): Promise<CheckOutcome> {
         new Promise<CheckOutcome>((resolve, reject) => {
           const signature = storedToken(value)
           if (signature === undefined) return reject()
-          autoLogin({ signature }, (reply) => {
-            if (isNeedRelogin(reply)) reject()
-            else resolve({ signature, reply })
-          })
+          let answered = false
+          autoLogin(
+            { signature },
+            (reply) => {
+              answered = true
+              if (isNeedRelogin(reply)) reject()
+              else resolve({ signature, reply })
+            },
+            () => {
+              if (!answered) noOutcome?.()
+            },
+          )
         }),
     )
 }

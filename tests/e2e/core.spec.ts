@@ -99,6 +99,21 @@ test.describe('addresses and the system back', () => {
     await expect(page).toHaveURL(/#\/pages\/login\/login$/)
   })
 
+  test('a reload of a page that needs the session meets the member signed in', async ({ page }) => {
+    const { signature } = await sim.session('13800138000')
+    await seedStorage(page, { agreeFlag: true, signature })
+    await sim.fault({ endpoint: 'appUser!autoLogin', delayMs: 800 })
+    await page.goto('/#/pages/shop/order/order?reqId=88&pos=2')
+    await expect(page.getByText('冰镇可乐', { exact: true })).toBeVisible()
+    await page.reload()
+    await expect(page.getByText('冰镇可乐', { exact: true })).toBeVisible()
+    const offers = (await sim.requests()).filter((r) => r.endpoint === 'goods!getByReqId')
+    expect(offers.map((r) => r.params)).toEqual([
+      { signature, reqId: '88' },
+      { signature, reqId: '88' },
+    ])
+  })
+
   test('an address outside the page table starts at the launch screen', async ({ page }) => {
     await seedStorage(page, { agreeFlag: true })
     await page.goto('/#/pages/../../etc/passwd')
