@@ -28,6 +28,11 @@ export const switchTab = (url: string) => navigator.switchTab(url)
 /** Goes back one page (or `delta` pages). */
 export const navigateBack = (delta = 1) => navigator.back(delta)
 
+/** Goes back one page, or, on a page opened at its own address with none below, to a tab page. */
+export function navigateBackOr(tabUrl: string): Promise<boolean> {
+  return navigator.stack.length > 1 ? navigator.back() : navigator.switchTab(tabUrl)
+}
+
 /** Ends the pull-down refresh animation of the current page. */
 export function stopPullDownRefresh(): void {
   navigator.top?.stopRefresh?.()

@@ -112,6 +112,9 @@ test.describe('addresses and the system back', () => {
       { signature, reqId: '88' },
       { signature, reqId: '88' },
     ])
+    // nothing lies below a page opened at its own address: its back arrow leads home
+    await page.getByRole('button', { name: '返回' }).tap()
+    await expect(page).toHaveURL(/#\/pages\/scoial\/scoial$/)
   })
 
   test('an address outside the page table starts at the launch screen', async ({ page }) => {

@@ -9,7 +9,7 @@ const go = vi.fn()
 vi.mock('../../../router', async (importOriginal) => ({
   ...(await importOriginal<typeof import('../../../router')>()),
   navigateTo: (url: string) => go('navigateTo', url),
-  navigateBack: () => go('navigateBack'),
+  navigateBackOr: (url: string) => go('navigateBackOr', url),
   redirectTo: (url: string) => go('redirectTo', url),
 }))
 const { default: Order } = await import('./order.vue')
@@ -248,9 +248,9 @@ describe('machine order screen', () => {
     expect(sent('weixinPay!appPay')[0]).not.toHaveProperty('couponId')
   })
 
-  it('the back arrow goes back one page', async () => {
+  it('the back arrow goes back one page (home when none lies below)', async () => {
     const w = await open()
     await tap(w, '返回')
-    expect(go.mock.calls).toEqual([['navigateBack']])
+    expect(go.mock.calls).toEqual([['navigateBackOr', '/pages/scoial/scoial']])
   })
 })
