@@ -4,6 +4,7 @@ import { mountPage } from '../../../../tests/unit/mountPage'
 import { endpointOf, paramsOf, type FakePlatform } from '../../../platform/fake'
 import type { HttpResponse } from '../../../platform'
 import { store } from '../../../store'
+import { addOn, chocolate, machineOffer } from '../../../../tests/unit/offers'
 
 const go = vi.fn()
 vi.mock('../../../router', async (importOriginal) => ({
@@ -14,58 +15,8 @@ vi.mock('../../../router', async (importOriginal) => ({
 }))
 const { default: Order } = await import('./order.vue')
 
-const offer = () => ({
-  goodsDto: {
-    goodsList: [
-      {
-        icon: 'cola.svg',
-        name: '冰镇可乐',
-        capacity: '330ml',
-        price: 3.5,
-        priceCent: 350,
-        deductionIntegral: true,
-        num: 1,
-      },
-    ],
-    addBuyList: [
-      {
-        id: 501,
-        addBuyName: '原味薯片',
-        addBuyIcon: 'chips.svg',
-        description: '40g',
-        originalPriceYuan: '6.00',
-        priceYuan: '2.9',
-        price: 290,
-        deductionIntegral: true,
-      },
-      {
-        id: 502,
-        addBuyName: '牛奶巧克力',
-        addBuyIcon: 'chocolate.svg',
-        description: '43g',
-        originalPriceYuan: '7.50',
-        priceYuan: '3.9',
-        price: 390,
-        deductionIntegral: false,
-      },
-    ],
-    goodsId: 'G8801',
-    signature: 'offer-sig',
-  },
-  couponDto: {
-    id: 3001,
-    couponName: '可乐立减券',
-    aliasName: '¥1',
-    nominalType: 1,
-    type: 1,
-    priceCent: 1,
-    discount: 0,
-    discountLimitPrice: 0,
-  },
-  useIntegral: { paramValue1: 0.01, paramValue2: 100 },
-  imgBasePath: 'http://sim/img',
-  payInfo: { addBuyId: 0 },
-})
+const offer = () =>
+  machineOffer({ addBuyList: [addOn(), chocolate()], coupon: {}, imgBasePath: 'http://sim/img' })
 
 let phone: FakePlatform
 /** The offer reply, held back until a test lets it go. */

@@ -1,5 +1,4 @@
 import { describe, expect, it } from 'vitest'
-import type { AddBuyRecord, CouponOffer, GoodsRecord, MachineOffer } from '../../../api/types'
 import {
   amountToPay,
   buildPurchaseRequest,
@@ -15,71 +14,13 @@ import {
   takeOffer,
   type OrderState,
 } from './order'
-
-const goods = (over: Partial<GoodsRecord> = {}): GoodsRecord => ({
-  icon: 'cola.svg',
-  name: '冰镇可乐',
-  capacity: '330ml',
-  price: 3.5,
-  priceCent: 350,
-  deductionIntegral: true,
-  num: 1,
-  ...over,
-})
-
-const addOn = (over: Partial<AddBuyRecord> = {}): AddBuyRecord => ({
-  id: 501,
-  addBuyName: '原味薯片',
-  addBuyIcon: 'chips.svg',
-  description: '40g',
-  originalPriceYuan: '6.00',
-  priceYuan: '2.9',
-  price: 290,
-  deductionIntegral: true,
-  ...over,
-})
-
-const coupon = (over: Partial<CouponOffer> = {}): CouponOffer => ({
-  id: 3001,
-  couponName: '可乐立减券',
-  aliasName: '¥1',
-  nominalType: 1,
-  type: 1,
-  priceCent: 1,
-  discount: 0,
-  discountLimitPrice: 0,
-  ...over,
-})
-
-interface OfferParts {
-  goods?: Partial<GoodsRecord>
-  coupon?: Partial<CouponOffer> | null
-  addBuyList?: AddBuyRecord[]
-  addBuyId?: number
-  paramValue1?: number
-  paramValue2?: number
-  goodsCode?: string
-}
-
-const offer = (p: OfferParts = {}): MachineOffer => ({
-  goodsDto: {
-    goodsList: [goods(p.goods)],
-    addBuyList: p.addBuyList ?? [],
-    goodsId: 'G8801',
-    signature: 'offer-sig',
-    ...(p.goodsCode !== undefined ? { goodsCode: p.goodsCode } : {}),
-  },
-  couponDto: p.coupon === null || p.coupon === undefined ? null : coupon(p.coupon),
-  useIntegral: { paramValue1: p.paramValue1 ?? 0.01, paramValue2: p.paramValue2 ?? 100 },
-  imgBasePath: 'http://img/goods',
-  payInfo: { addBuyId: p.addBuyId ?? 0 },
-})
+import { addOn, machineOffer, type OfferParts } from '../../../../tests/unit/offers'
 
 /** A screen after load: the member's points, then the offer. */
 function opened(parts: OfferParts, points: number): OrderState {
   const s = initialState()
   takeMemberPoints(s, points)
-  takeOffer(s, offer(parts))
+  takeOffer(s, machineOffer(parts))
   return s
 }
 
@@ -243,7 +184,7 @@ describe('choices', () => {
   ])('a member with %s points: points on %s, row %s', (points, on, row) => {
     const s = initialState()
     takeMemberPoints(s, points)
-    takeOffer(s, offer())
+    takeOffer(s, machineOffer())
     expect([s.useIntegral, showsIntegralRow(s)]).toEqual([on, row])
   })
 
