@@ -1,6 +1,6 @@
 import { type Context, Hono } from 'hono'
 import type { ServiceName } from './envelope.ts'
-import { machineSettleRefusal } from './machine.ts'
+import { couponTerms, machineSettleRefusal } from './machine.ts'
 import { confirmPayment, describePayment, failPayment, findPayment } from './payments.ts'
 import { userInfoOf, issueSession } from './services/common.ts'
 import type { Coupon, Fault, Member, PlatForm, SimState } from './state.ts'
@@ -66,14 +66,7 @@ function dumpMember(state: SimState, m: Member) {
     coupons: state.data.coupons
       .filter((c) => c.memberId === m.id)
       .map((c) => ({
-        id: c.id,
-        couponName: c.couponName,
-        aliasName: c.aliasName,
-        nominalType: c.nominalType,
-        type: c.type,
-        priceCent: c.priceCent,
-        discount: c.discount,
-        discountLimitPrice: c.discountLimitPrice,
+        ...couponTerms(c),
         goodsIds: c.goodsIds,
         activeTime: formatTime(c.expiresAt),
         state: couponState(state, c),

@@ -17,7 +17,8 @@ import { formatTime } from './time.ts'
 
 export const goodsImageBase = (state: SimState) => `${state.settings.publicUrl}/__sim/img/goods`
 
-const couponTerms = (c: Coupon): CouponTerms => ({
+/** What the app is told of a coupon. */
+export const couponTerms = (c: Coupon): CouponTerms => ({
   id: c.id,
   couponName: c.couponName,
   aliasName: c.aliasName,
