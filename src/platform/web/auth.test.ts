@@ -1,6 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createWebAuth } from './auth'
 
+// the sheet's chunk, loaded ahead so that it opens within one turn as it does once cached
+await import('./authSheet')
+
 const accounts = [
   {
     openId: 'wx-chengzi-0001',
