@@ -186,6 +186,21 @@ describe('machine order screen', () => {
     expect(sent('weixinPay!appPay')).toEqual([])
   })
 
+  it.each([
+    [null],
+    [{ goodsDto: null }],
+    [{ goodsDto: { goodsList: [] } }],
+    [{ goodsDto: { goodsList: [{}], addBuyList: 'none' } }],
+  ])('an offer %j the screen cannot show: the client text in place of the indicator', async (body) => {
+    offerReply = () => ok(body)
+    const w = await open()
+    await arrive()
+    expect(phone.screen).toEqual({ kind: 'toast', title: '请求出错' })
+    expect(w.find('.order__goods').text()).not.toContain('¥')
+    await tap(w, '买单')
+    expect(sent('weixinPay!appPay')).toEqual([])
+  })
+
   it('a member with 9 points gets no points row and spends none', async () => {
     store.commit('login', signInRecord('tok-1', 9))
     offerReply = () => ok({ ...offer(), couponDto: null })

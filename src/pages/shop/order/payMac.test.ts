@@ -136,6 +136,19 @@ describe('machine payment', () => {
     expect(onEnd.mock.calls).toEqual([['noReply']])
   })
 
+  it.each([
+    ['wechat', null],
+    ['wechat', { appid: 'a', noncestr: 'n' }],
+    ['ali', {}],
+    ['ali', { orderString: '' }],
+  ] as const)('%s: an order reply %j the sheet cannot take opens no sheet and ends', async (way, body) => {
+    phone.script.http = () => ok(body)
+    const onEnd = await pay(way)
+    expect(phone.toasts).toEqual(['请求出错'])
+    expect(sheets()).toEqual([])
+    expect(onEnd.mock.calls).toEqual([['failed']])
+  })
+
   it('a session that has ended: a toast instead of a sheet', async () => {
     phone.script.http = () => fail(1004)
     const onEnd = await pay('wechat')

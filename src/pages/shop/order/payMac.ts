@@ -8,6 +8,7 @@ import {
   type Settled,
 } from '../../../api'
 import { config } from '../../../api/config'
+import { genericError } from '../../../api/errors'
 import type {
   AliPayOrder,
   AliPayParams,
@@ -55,9 +56,24 @@ function paid(way: PaymentWay): void {
   void redirectTo(SUCCESS_PAGE)
 }
 
+const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null
+const WX_FIELDS = ['appid', 'noncestr', 'package', 'partnerid', 'prepayid', 'sign', 'timestamp'] as const
+
+/** The sheet's order from a reply body, or undefined when the body holds no usable order. */
+function wxSheet(body: unknown): PaymentOrder | undefined {
+  if (!isRecord(body)) return undefined
+  const ok = WX_FIELDS.every((f) => typeof body[f] === 'string' || typeof body[f] === 'number')
+  return ok ? { provider: 'wxpay', order: wxPayRecord(body as unknown as WeixinPayOrder) } : undefined
+}
+
+function aliSheet(body: unknown): PaymentOrder | undefined {
+  const order = isRecord(body) ? body.orderString : undefined
+  return typeof order === 'string' && order !== '' ? { provider: 'alipay', order } : undefined
+}
+
 function run<B>(
   send: (callback: (reply: Reply<B>) => void, settled: Settled) => void,
-  sheet: (body: B) => PaymentOrder,
+  sheet: (body: unknown) => PaymentOrder | undefined,
   way: PaymentWay,
   onEnd: PayEnd | undefined,
 ): void {
@@ -81,8 +97,15 @@ function run<B>(
       end('relogin')
       return
     }
+    const order = sheet(reply.body)
+    if (!order) {
+      // an order reply the sheet cannot take is told like any reply the client cannot read
+      ui.showToast(genericError)
+      end('failed')
+      return
+    }
     platform()
-      .payment.requestPayment(sheet(reply.body))
+      .payment.requestPayment(order)
       .then(
         () => {
           paid(way)
@@ -101,22 +124,12 @@ export function commonWechatPay(request: MachinePurchaseRequest, onEnd?: PayEnd)
   const params = request as WeixinPayParams
   params.appid = config.wechatAppid
   params.mchId = config.wechatMchId
-  run<WeixinPayOrder>(
-    (cb, settled) => weixinPay(params, cb, settled),
-    (order) => ({ provider: 'wxpay', order: wxPayRecord(order) }),
-    0,
-    onEnd,
-  )
+  run<WeixinPayOrder>((cb, settled) => weixinPay(params, cb, settled), wxSheet, 0, onEnd)
 }
 
 /** Pays a machine purchase with Alipay; `onEnd` hears when the attempt is over. */
 export function commonAliPay(request: MachinePurchaseRequest, onEnd?: PayEnd): void {
   const params = request as AliPayParams
   params.appid = config.aliAppid
-  run<AliPayOrder>(
-    (cb, settled) => aliPay(params, cb, settled),
-    (body) => ({ provider: 'alipay', order: body.orderString }),
-    1,
-    onEnd,
-  )
+  run<AliPayOrder>((cb, settled) => aliPay(params, cb, settled), aliSheet, 1, onEnd)
 }
