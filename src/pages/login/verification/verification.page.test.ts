@@ -120,6 +120,13 @@ describe('verification screen: codes', () => {
     expect(sent('appUser!login')[0]).toMatchObject({ token: 't-1', securityCode: '888888' })
   })
 
+  it.each([[null], ['发送成功']])('a code reply %j that is no record changes nothing', async (body) => {
+    answers['appUser!getSecurityCode'] = [ok(body)]
+    const s = await open('mobile=13800138000')
+    expect(phone.toasts).toEqual(['请求出错'])
+    expect(s.wrapper.text()).not.toMatch(/重新发送\(\d+\)/)
+  })
+
   it('a reply without time leaves resending open', async () => {
     answers['appUser!getSecurityCode'] = [ok({ msg: '发送成功', token: 't-1' })]
     const s = await open('mobile=13800138000')
