@@ -2,6 +2,9 @@ import { config, type ServiceKey } from './config'
 import { bindPhoneCode, errorMessages, genericError, reloginCodes } from './errors'
 import type { Operations, ParamRecord } from './types'
 import { platform } from '../platform'
+import { isRecord } from '../utils/isRecord'
+
+export { isRecord }
 
 export const REQUEST_TIMEOUT_MS = 15000
 
@@ -30,10 +33,6 @@ export type Callback<B> = (reply: Reply<B>) => void
  * its request runs learns here that an error toast or a lost connection has ended it.
  */
 export type Settled = () => void
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value)
-}
 
 export function isNeedRelogin(reply: Reply<unknown>): reply is Marked & { body: NeedRelogin } {
   return reply.state !== 1 && isRecord(reply.body) && reply.body.needRelogin === true

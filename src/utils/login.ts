@@ -1,4 +1,4 @@
-import { autoLogin, isNeedRelogin, type Reply } from '../api'
+import { autoLogin, isNeedRelogin, isRecord, type Reply } from '../api'
 import type { SignInRecord } from '../api/types'
 import { platform } from '../platform'
 import { STORAGE_SIGNATURE } from './storageKeys'
@@ -11,9 +11,8 @@ export interface CheckOutcome {
 
 /** A sign-in record the store can take: a token and a profile record. */
 export function isSignInRecord(body: unknown): body is SignInRecord {
-  if (typeof body !== 'object' || body === null) return false
+  if (!isRecord(body)) return false
   const record = body as Partial<SignInRecord>
-  const isRecord = (v: unknown) => typeof v === 'object' && v !== null && !Array.isArray(v)
   return typeof record.signature === 'string' && record.signature !== '' && isRecord(record.userInfo)
 }
 

@@ -1,3 +1,4 @@
+import { isRecord } from '../../../utils/isRecord'
 import type {
   AddBuyRecord,
   CouponOffer,
@@ -187,16 +188,11 @@ export function chooseAddBuyGoods(s: OrderState, id: number): void {
 
 /** An offer the screen can show: goods records with at least the goods being bought. */
 export function isMachineOffer(body: unknown): body is MachineOffer {
-  if (typeof body !== 'object' || body === null) return false
-  const goodsDto = (body as Partial<MachineOffer>).goodsDto
-  if (typeof goodsDto !== 'object' || goodsDto === null) return false
+  const goodsDto = isRecord(body) ? body.goodsDto : undefined
+  if (!isRecord(goodsDto)) return false
   const first: unknown = Array.isArray(goodsDto.goodsList) ? goodsDto.goodsList[0] : undefined
   const addBuyList: unknown = goodsDto.addBuyList
-  return (
-    typeof first === 'object' &&
-    first !== null &&
-    (addBuyList === undefined || addBuyList === null || Array.isArray(addBuyList))
-  )
+  return isRecord(first) && (addBuyList === undefined || addBuyList === null || Array.isArray(addBuyList))
 }
 
 /** Takes over the machine offer and computes the first price. */

@@ -1,6 +1,7 @@
 import {
   aliPay,
   isNeedRelogin,
+  isRecord,
   isSuccess,
   setDefaultPayment,
   weixinPay,
@@ -56,7 +57,6 @@ function paid(way: PaymentWay): void {
   void redirectTo(SUCCESS_PAGE)
 }
 
-const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null
 const WX_FIELDS = ['appid', 'noncestr', 'package', 'partnerid', 'prepayid', 'sign', 'timestamp'] as const
 
 /** The sheet's order from a reply body, or undefined when the body holds no usable order. */
