@@ -14,46 +14,28 @@ const OUT = '.bench/order-dist'
 
 const rules = await tsImport('../src/pages/shop/order/order.ts', import.meta.url)
 
-const offer = {
-  goodsDto: {
-    goodsList: [
-      {
-        icon: 'cola.svg',
-        name: '冰镇可乐',
-        capacity: '330ml',
-        price: 3.5,
-        priceCent: 350,
-        deductionIntegral: true,
-        num: 1,
-      },
-    ],
-    addBuyList: [501, 502, 503, 504, 505].map((id, i) => ({
+const { addOn, machineOffer } = await tsImport('../tests/unit/offers.ts', import.meta.url)
+
+// Five add-ons, every other one payable with points, and a 75% coupon capped at ¥1.
+const offer = machineOffer({
+  addBuyList: [501, 502, 503, 504, 505].map((id, i) =>
+    addOn({
       id,
       addBuyName: `加价购${i}`,
-      addBuyIcon: 'chips.svg',
-      description: '40g',
-      originalPriceYuan: '6.00',
       priceYuan: String(1.9 + i),
       price: 190 + 100 * i,
       deductionIntegral: i % 2 === 0,
-    })),
-    goodsId: 'G8801',
-    signature: 'sig',
-  },
-  couponDto: {
-    id: 3001,
+    }),
+  ),
+  coupon: {
     couponName: '七五折券',
     aliasName: '7.5折',
-    nominalType: 1,
     type: 2,
     priceCent: 0,
     discount: 75,
     discountLimitPrice: 100,
   },
-  useIntegral: { paramValue1: 0.01, paramValue2: 100 },
-  imgBasePath: 'http://img',
-  payInfo: { addBuyId: 0 },
-}
+})
 
 // One round of the choices a member makes; each call recomputes the whole price.
 const choices = [
