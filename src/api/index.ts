@@ -34,6 +34,21 @@ export type Callback<B> = (reply: Reply<B>) => void
  */
 export type Settled = () => void
 
+/** Whatever owns a request (a page): once it is closed, the reply is dropped unseen. */
+export interface RequestScope {
+  readonly closed: boolean
+}
+
+export interface RequestOptions {
+  settled?: Settled
+  /** A reply that arrives after the scope closed shows no toast, calls nothing back and leaves the loading indicator alone. */
+  scope?: RequestScope
+}
+
+function optionsOf(arg: Settled | RequestOptions | undefined): RequestOptions {
+  return typeof arg === 'function' ? { settled: arg } : (arg ?? {})
+}
+
 export function isNeedRelogin(reply: Reply<unknown>): reply is Marked & { body: NeedRelogin } {
   return reply.state !== 1 && isRecord(reply.body) && reply.body.needRelogin === true
 }
@@ -90,8 +105,9 @@ function send(
   params: ParamRecord | undefined,
   callback: Callback<unknown>,
   service: ServiceKey,
-  settled?: Settled,
+  options?: Settled | RequestOptions,
 ): void {
+  const { settled, scope } = optionsOf(options)
   const p = platform()
   p.http
     .request({
@@ -102,6 +118,7 @@ function send(
     })
     .then(
       (response) => {
+        if (scope?.closed) return settled?.()
         try {
           const reply = handleReply(response.body)
           if (reply) callback(reply)
@@ -110,7 +127,7 @@ function send(
         }
       },
       () => {
-        p.ui.hideLoading()
+        if (!scope?.closed) p.ui.hideLoading()
         settled?.()
       },
     )
@@ -121,9 +138,9 @@ export function get(
   params: ParamRecord | undefined,
   callback: Callback<unknown>,
   service: ServiceKey,
-  settled?: Settled,
+  options?: Settled | RequestOptions,
 ): void {
-  send('GET', url, params, callback, service, settled)
+  send('GET', url, params, callback, service, options)
 }
 
 export function post(
@@ -131,9 +148,9 @@ export function post(
   params: ParamRecord | undefined,
   callback: Callback<unknown>,
   service: ServiceKey,
-  settled?: Settled,
+  options?: Settled | RequestOptions,
 ): void {
-  send('POST', url, params, callback, service, settled)
+  send('POST', url, params, callback, service, options)
 }
 
 export type OperationName = keyof Operations
@@ -142,7 +159,7 @@ export type BodyOf<K extends OperationName> = Operations[K]['body']
 export type Operation<K extends OperationName> = (
   params: ParamsOf<K>,
   callback: Callback<BodyOf<K>>,
-  settled?: Settled,
+  options?: Settled | RequestOptions,
 ) => void
 
 interface Entry {
@@ -210,12 +227,12 @@ export const catalogue = {
 
 function operation<K extends OperationName>(name: K): Operation<K> {
   const entry: Entry = catalogue[name]
-  return (params, callback, settled) => {
+  return (params, callback, options) => {
     const record = params as ParamRecord
     // The channel is written into the caller's own record, which keeps it afterwards.
     if (entry.channel) record.channel = config.channel
     const transport = entry.method === 'POST' ? post : get
-    transport(entry.path, record, callback as Callback<unknown>, entry.service, settled)
+    transport(entry.path, record, callback as Callback<unknown>, entry.service, options)
   }
 }
 
