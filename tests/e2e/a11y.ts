@@ -1,0 +1,44 @@
+import { createRequire } from 'node:module'
+import { expect, type Page } from '@playwright/test'
+import type { AxeResults, Result } from 'axe-core'
+
+const require = createRequire(import.meta.url)
+/** The browser build of axe, injected into the page under test. */
+export const AXE_PATH = require.resolve('axe-core/axe.min.js')
+
+export type Impact = 'minor' | 'moderate' | 'serious' | 'critical'
+const BLOCKING: readonly Impact[] = ['serious', 'critical']
+
+/** Runs axe on the whole document as it stands now. */
+export async function runAxe(page: Page): Promise<AxeResults> {
+  const loaded = await page.evaluate(() => 'axe' in window)
+  if (!loaded) await page.addScriptTag({ path: AXE_PATH })
+  return page.evaluate(async () => {
+    const axe = (window as unknown as { axe: typeof import('axe-core') }).axe
+    return axe.run(document, { resultTypes: ['violations'] })
+  })
+}
+
+/** Only the violations that make a screen unusable for somebody: serious and critical. */
+export function blocking(results: AxeResults): Result[] {
+  return results.violations.filter((v) => v.impact && BLOCKING.includes(v.impact))
+}
+
+/** One readable block per violation: rule, impact, help, and the offending elements. */
+export function describeViolations(violations: Result[]): string {
+  return violations
+    .map((v) => {
+      const nodes = v.nodes
+        .map((n) => `    - ${n.target.join(' ')}\n      ${n.failureSummary?.replace(/\n/g, '\n      ') ?? ''}`)
+        .join('\n')
+      return `[${v.impact}] ${v.id}: ${v.help}\n  ${v.helpUrl}\n${nodes}`
+    })
+    .join('\n\n')
+}
+
+/** Fails the test if the screen now shown has any serious or critical accessibility violation. */
+export async function expectAccessible(page: Page, label?: string): Promise<void> {
+  const found = blocking(await runAxe(page))
+  const where = label ?? page.url()
+  expect(found, `accessibility violations on ${where}:\n\n${describeViolations(found)}`).toEqual([])
+}
