@@ -31,16 +31,31 @@ function safeArea(doc: Document): SafeArea {
   return area
 }
 
+/**
+ * System information, read once and kept: measuring the safe area forces a layout, and pages read
+ * the status-bar height while they load. A resize or a turn of the phone changes the window, so
+ * the next read measures again.
+ */
 export function createWebSystem(win: Window = window): SystemApi {
+  let kept: SystemInfo | undefined
+  const forget = () => {
+    kept = undefined
+  }
+  win.addEventListener('resize', forget)
+  win.addEventListener('orientationchange', forget)
   const read = (): SystemInfo => {
-    const area = safeArea(win.document)
-    return {
-      ...parseUserAgent(win.navigator.userAgent),
-      statusBarHeight: area.top,
-      windowHeight: win.innerHeight,
-      windowWidth: win.innerWidth,
-      safeArea: area,
+    if (!kept) {
+      const area = safeArea(win.document)
+      kept = {
+        ...parseUserAgent(win.navigator.userAgent),
+        statusBarHeight: area.top,
+        windowHeight: win.innerHeight,
+        windowWidth: win.innerWidth,
+        safeArea: area,
+      }
     }
+    // a copy, so that a caller that changes its record changes nobody else's
+    return { ...kept, safeArea: { ...kept.safeArea } }
   }
   return {
     getSystemInfoSync: read,
