@@ -47,9 +47,6 @@ function serviceRoutes(
   print: (line: string) => void,
 ) {
   app.on(['GET', 'POST'], `${prefix}*`, async (c) => {
-    // A fresh connection per call: a browser resends a request whose reused connection drops,
-    // which would turn a dropped reply into a second, answered call.
-    c.header('connection', 'close')
     let endpoint: string
     try {
       endpoint = decodeURIComponent(c.req.path.slice(prefix.length))
@@ -116,6 +113,17 @@ function imageRoutes(app: Hono<Env>, state: SimState) {
   })
 }
 
+/**
+ * Every reply closes its connection, whatever route gave it: a browser resends a request whose
+ * reused connection drops, which would turn a dropped reply into a second, answered call. A
+ * connection left open by an admin call, a picture or a preflight would be reused that way.
+ */
+const closeEachConnection = (app: Hono<Env>) =>
+  app.use('*', async (c, next) => {
+    await next()
+    c.header('connection', 'close')
+  })
+
 const withCors = (app: Hono<Env>) =>
   app.use(
     '*',
@@ -129,6 +137,7 @@ const withCors = (app: Hono<Env>) =>
 /** The main port: services "app" and "shop", the admin API and the pictures. */
 export function mainApp(state: SimState, print: (line: string) => void): Hono<Env> {
   const app = new Hono<Env>()
+  closeEachConnection(app)
   withCors(app)
   imageRoutes(app, state)
   app.route('/__sim', adminRoutes(state))
@@ -140,6 +149,7 @@ export function mainApp(state: SimState, print: (line: string) => void): Hono<En
 /** The order service's own host. */
 export function orderApp(state: SimState, print: (line: string) => void): Hono<Env> {
   const app = new Hono<Env>()
+  closeEachConnection(app)
   withCors(app)
   serviceRoutes(app, '/zembleapp/', 'order', state, print)
   return app
