@@ -3,14 +3,22 @@
  * they go through the platform installed at start (see ./index.ts).
  */
 
+/**
+ * Key-value storage on the phone. It never throws: a storage that is full or blocked reads as
+ * empty, and a write or removal it refused answers false.
+ */
 export interface StorageApi {
-  /** The stored value, or undefined when the key does not exist. */
+  /** The stored value, or undefined when the key does not exist (or cannot be read). */
   getSync(key: string): unknown
-  setSync(key: string, value: unknown): void
-  removeSync(key: string): void
+  /**
+   * True when the value is stored for good. False when the storage refused it: the value is then
+   * read back only until the app ends, and no older value stays under the key for the next start.
+   */
+  setSync(key: string, value: unknown): boolean
+  removeSync(key: string): boolean
   get(key: string): Promise<unknown>
-  set(key: string, value: unknown): Promise<void>
-  remove(key: string): Promise<void>
+  set(key: string, value: unknown): Promise<boolean>
+  remove(key: string): Promise<boolean>
 }
 
 export interface HttpRequest {

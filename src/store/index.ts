@@ -12,6 +12,8 @@ export interface SessionState {
   thirdInfo: Partial<ThirdUserInfo>
   sendGoodsCodeSuccess: boolean
   chooseAddressId: number | string
+  /** The token is in storage too, so the sign-in outlasts a restart (false after a refused write). */
+  signatureKept: boolean
 }
 
 function initialState(): SessionState {
@@ -23,6 +25,7 @@ function initialState(): SessionState {
     thirdInfo: {},
     sendGoodsCodeSuccess: false,
     chooseAddressId: 0,
+    signatureKept: false,
   }
 }
 
@@ -32,11 +35,13 @@ const mutations = {
     state.signature = record.signature
     state.userInfo = record.userInfo
     state.userSet = record.userSet
-    platform().storage.setSync(STORAGE_SIGNATURE, record.signature)
+    // Storage that refuses the write keeps the token for this run only; the sign-in goes on.
+    state.signatureKept = platform().storage.setSync(STORAGE_SIGNATURE, record.signature)
   },
   logout(state: SessionState) {
     state.login = false
     state.signature = ''
+    state.signatureKept = false
     platform()
       .storage.remove(STORAGE_SIGNATURE)
       .catch(() => {})

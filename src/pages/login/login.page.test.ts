@@ -5,7 +5,9 @@ import { endpointOf, paramsOf, type FakePlatform } from '../../platform/fake'
 import { store } from '../../store'
 import { SIGN_IN_INCOMPLETE } from './login'
 
-const go = vi.fn()
+/** Every navigation; it resolves once the next page is open (`opening` holds it back). */
+const go = vi.fn((..._nav: string[]) => opening)
+let opening: Promise<boolean> = Promise.resolve(true)
 vi.mock('../../router', async (importOriginal) => ({
   ...(await importOriginal<typeof import('../../router')>()),
   navigateTo: (url: string) => go('navigateTo', url),
@@ -16,7 +18,8 @@ const { default: Login } = await import('./login.vue')
 
 let phone: FakePlatform
 beforeEach(() => {
-  go.mockReset()
+  go.mockClear()
+  opening = Promise.resolve(true)
   phone = freshPhone()
 })
 

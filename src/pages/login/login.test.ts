@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { appleEntryShown, goTo, majorVersion, mobileInput, phoneFormProblem } from './login'
+import { appleEntryShown, goTo, majorVersion, normalizeMobile, phoneFormProblem } from './login'
 
 describe('landing after sign-in', () => {
   it.each([
@@ -48,9 +48,26 @@ describe('number and consent', () => {
     expect(phoneFormProblem(mobile, agree)).toBe(problem)
   })
 
-  it('keeps eleven digits of what is typed', () => {
-    expect(mobileInput('138 0013-8000')).toBe('13800138000')
-    expect(mobileInput('1380013800099')).toBe('13800138000')
-    expect(mobileInput('abc')).toBe('')
+  it.each([
+    ['13800138000', '13800138000'],
+    ['138 0013 8000', '13800138000'],
+    ['138-0013-8000', '13800138000'],
+    ['+86 13800138000', '13800138000'],
+    ['+86-138-0013-8000', '13800138000'],
+    ['8613800138000', '13800138000'],
+    ['８６１３８００１３８０００', '13800138000'],
+    ['１３８　００１３　８０００', '13800138000'],
+    ['（+86）138 0013 8000', '13800138000'],
+    ['\u00a0138\t0013\n8000 ', '13800138000'],
+    ['1380013800099', '13800138000'],
+    // typed out digit by digit, a number with its country code keeps it until it is complete
+    ['86138001380', '86138001380'],
+    ['861380013800', '861380013800'],
+    ['86138001380001', '13800138000'],
+    ['1380013', '1380013'],
+    ['abc', ''],
+    ['', ''],
+  ])('the field keeps %j as %j', (text, kept) => {
+    expect(normalizeMobile(text)).toBe(kept)
   })
 })

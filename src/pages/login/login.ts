@@ -1,4 +1,8 @@
+import type { SignInRecord } from '../../api/types'
+import { platform } from '../../platform'
 import type { PlatformName } from '../../platform/types'
+import { reLaunch, switchTab } from '../../router'
+import { store } from '../../store'
 
 /** Where a completed sign-in lands: a tab page, or the mall home as the only page. */
 export type Destination = { how: 'switchTab' | 'reLaunch'; url: string }
@@ -11,6 +15,18 @@ export function goTo(follow: string | undefined): Destination {
   if (follow === 'center') return { how: 'switchTab', url: '/pages/center/center' }
   if (follow === 'shop') return { how: 'reLaunch', url: '/pages/shop/shop' }
   return { how: 'switchTab', url: '/pages/scoial/scoial' }
+}
+
+/**
+ * The end of every sign-in: the store takes the record and the member lands by `follow`. When
+ * storage refused the token the member is told that this sign-in ends with the app. Resolves
+ * once the landing page is open.
+ */
+export function finishSignIn(record: SignInRecord, follow: string): Promise<boolean> {
+  store.commit('login', record)
+  if (!store.state.signatureKept) platform().ui.showToast(SIGN_IN_NOT_KEPT, 3000)
+  const next = goTo(follow)
+  return next.how === 'switchTab' ? switchTab(next.url) : reLaunch(next.url)
 }
 
 /** The major version in a system version text ("13.3" → 13); undefined when it is not a plain number. */
@@ -31,8 +47,29 @@ export function phoneFormProblem(mobile: string, agree: boolean): string | null 
   return null
 }
 
-/** A number field keeps digits only, at most eleven. */
-export const mobileInput = (text: string) => text.replace(/\D/g, '').slice(0, 11)
+const MOBILE_LENGTH = 11
+/** China's country code; no mobile number starts with it. */
+const COUNTRY_CODE = '86'
+
+/**
+ * What the number field keeps of typed or pasted text. First the text is made plain: full-width
+ * digits become ASCII (the phone's Chinese keyboards type them), blanks, dashes and every other
+ * sign go. A leading country code (+86 or 86) is dropped from a 13-digit number; while such a
+ * number is still being typed its 86 stays, so that typing it out digit by digit works too.
+ * Then at most eleven digits are kept.
+ */
+export function normalizeMobile(text: string): string {
+  const digits = text.normalize('NFKC').replace(/\D/g, '')
+  if (digits.startsWith(COUNTRY_CODE)) {
+    const withCode = MOBILE_LENGTH + COUNTRY_CODE.length
+    if (digits.length >= withCode) return digits.slice(COUNTRY_CODE.length, withCode)
+    if (digits.length > MOBILE_LENGTH) return digits
+  }
+  return digits.slice(0, MOBILE_LENGTH)
+}
+
+/** Shown when storage refused the token: this sign-in lasts until the app ends. */
+export const SIGN_IN_NOT_KEPT = '无法保存登录状态，重启应用后需重新登录'
 
 /** Shown when a sign-in answer carries no sign-in record (a session or binding demand instead). */
 export const SIGN_IN_INCOMPLETE = '登录未成功，请重试'

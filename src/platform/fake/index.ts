@@ -29,6 +29,7 @@ export interface FakePlatform extends Platform {
   toasts: string[]
   /** What the one message box shows now. */
   screen: OnScreen | undefined
+  /** What the phone keeps across starts. */
   storageMap: Map<string, unknown>
   systemInfo: SystemInfo
   script: {
@@ -38,6 +39,8 @@ export interface FakePlatform extends Platform {
     userInfo: (provider: AuthProvider) => Promise<ThirdUserInfo>
     pay: (payment: PaymentOrder) => Promise<void>
     hideTabBar: () => Promise<void>
+    /** Whether the phone's storage takes this write or removal (false: full or blocked). */
+    storage: (op: 'set' | 'remove', key: string) => boolean
   }
   /** Brings the app to the foreground (the first start included). */
   foreground(): void
@@ -53,6 +56,23 @@ export function createFakePlatform(overrides: Partial<SystemInfo> = {}): FakePla
   const foregroundHandlers: Array<() => void> = []
   const record = (api: string, ...args: unknown[]) => fake.calls.push({ api, args })
   const clone = (v: unknown) => (v === undefined ? undefined : JSON.parse(JSON.stringify(v)))
+  // What a refused write keeps for this run only (see StorageApi.setSync).
+  const runOnly = new Map<string, unknown>()
+  const read = (key: string) => clone(runOnly.has(key) ? runOnly.get(key) : storageMap.get(key))
+  const erase = (key: string) => {
+    runOnly.delete(key)
+    return fake.script.storage('remove', key) && (storageMap.delete(key), true)
+  }
+  const write = (key: string, value: unknown) => {
+    if (fake.script.storage('set', key)) {
+      runOnly.delete(key)
+      storageMap.set(key, clone(value))
+      return true
+    }
+    erase(key)
+    runOnly.set(key, clone(value))
+    return false
+  }
 
   const fake: FakePlatform = {
     calls: [],
@@ -77,23 +97,15 @@ export function createFakePlatform(overrides: Partial<SystemInfo> = {}): FakePla
       userInfo: () => Promise.reject(new Error('refused')),
       pay: () => Promise.reject(new Error('cancelled')),
       hideTabBar: () => Promise.resolve(),
+      storage: () => true,
     },
     storage: {
-      getSync: (key) => (record('storage.getSync', key), clone(storageMap.get(key))),
-      setSync: (key, value) => (
-        record('storage.setSync', key, value),
-        void storageMap.set(key, clone(value))
-      ),
-      removeSync: (key) => (record('storage.removeSync', key), void storageMap.delete(key)),
-      get: (key) => (record('storage.get', key), Promise.resolve().then(() => clone(storageMap.get(key)))),
-      set: (key, value) => (
-        record('storage.set', key, value),
-        Promise.resolve().then(() => void storageMap.set(key, clone(value)))
-      ),
-      remove: (key) => (
-        record('storage.remove', key),
-        Promise.resolve().then(() => void storageMap.delete(key))
-      ),
+      getSync: (key) => (record('storage.getSync', key), read(key)),
+      setSync: (key, value) => (record('storage.setSync', key, value), write(key, value)),
+      removeSync: (key) => (record('storage.removeSync', key), erase(key)),
+      get: (key) => (record('storage.get', key), Promise.resolve().then(() => read(key))),
+      set: (key, value) => (record('storage.set', key, value), Promise.resolve().then(() => write(key, value))),
+      remove: (key) => (record('storage.remove', key), Promise.resolve().then(() => erase(key))),
     },
     http: {
       request(req) {

@@ -10,7 +10,7 @@ import { createWebPayment } from './payment'
 export function createWebPlatform(win: Window = window): Platform {
   const doc = win.document
   return {
-    storage: createWebStorage(win.localStorage),
+    storage: createWebStorage(() => win.localStorage),
     http: createWebHttp((...args) => win.fetch(...args)),
     ui: createWebUi(doc),
     system: createWebSystem(win),

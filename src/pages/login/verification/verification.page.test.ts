@@ -7,7 +7,8 @@ import { endpointOf, paramsOf, type FakePlatform } from '../../../platform/fake'
 import { store } from '../../../store'
 import { BIND_INCOMPLETE, SIGN_IN_INCOMPLETE } from '../login'
 
-const go = vi.fn()
+/** Every navigation; it resolves once the next page is open. */
+const go = vi.fn((..._nav: string[]) => Promise.resolve(true))
 vi.mock('../../../router', async (importOriginal) => ({
   ...(await importOriginal<typeof import('../../../router')>()),
   switchTab: (url: string) => go('switchTab', url),
@@ -21,7 +22,7 @@ let answers: Record<string, HttpResponse[]>
 
 beforeEach(() => {
   vi.useFakeTimers()
-  go.mockReset()
+  go.mockClear()
   phone = freshPhone()
   answers = {}
   phone.script.http = (req) => answers[endpointOf(req)]?.shift() ?? 'drop'

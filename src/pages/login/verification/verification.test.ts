@@ -4,6 +4,7 @@ import {
   codeRequest,
   countdownLength,
   emptyCode,
+  keyAction,
   isTooFrequent,
   keyDelete,
   keyIn,
@@ -107,12 +108,40 @@ describe('code requests and sign-in records', () => {
   it.each([
     [60, 60],
     ['60', 60],
+    [1, 1],
+    [600, 600],
     [0, 0],
     [undefined, undefined],
-    ['', undefined],
-    ['soon', undefined],
     [null, undefined],
+    ['', undefined],
+    // what cannot be right waits the usual minute instead of counting for ever
+    [-5, 60],
+    [-0.5, 60],
+    [59.5, 60],
+    ['12.5', 60],
+    [601, 60],
+    [1e308, 60],
+    [Infinity, 60],
+    [NaN, 60],
+    ['NaN', 60],
+    ['soon', 60],
+    [true, 60],
+    [{}, 60],
   ])('countdown from time %j: %j', (time, seconds) => {
     expect(countdownLength(time)).toBe(seconds)
+  })
+
+  it.each([
+    ['7', { kind: 'input', key: '7' }],
+    ['0', { kind: 'input', key: '0' }],
+    ['Backspace', { kind: 'delete' }],
+    ['Delete', { kind: 'delete' }],
+    ['Escape', { kind: 'close' }],
+    ['.', undefined],
+    ['a', undefined],
+    ['Enter', undefined],
+    ['F5', undefined],
+  ])('the keyboard key %j: %j', (key, action) => {
+    expect(keyAction(key)).toEqual(action)
   })
 })

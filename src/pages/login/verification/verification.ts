@@ -52,10 +52,34 @@ export function codeRequest(mobile: string, token: string): GetSecurityCodeParam
 /** The service may report too many code requests inside a success, as the text "1001". */
 export const isTooFrequent = (body: Pick<SecurityCodeBody, 'msg'>) => body.msg === '1001'
 
-/** Seconds of the resend countdown from a code reply; undefined leaves resending open. */
+/** The longest wait for a new code a reply may ask for; beyond it the reply is taken as garbled. */
+export const MAX_COUNTDOWN = 600
+/** The wait used when a reply asks for one that cannot be right. */
+export const FALLBACK_COUNTDOWN = 60
+
+/**
+ * Seconds of the resend countdown from a code reply's `time`. No `time` leaves resending open, 0
+ * opens it at once; a whole number of seconds up to ten minutes (as a number or a text of digits)
+ * is taken as it is. Anything else (negative, fractional, huge, not a number) waits the usual 60
+ * seconds instead of counting down for ever.
+ */
 export function countdownLength(time: unknown): number | undefined {
-  const seconds = typeof time === 'string' && time.trim() !== '' ? Number(time) : time
-  return typeof seconds === 'number' && Number.isFinite(seconds) ? seconds : undefined
+  if (time === undefined || time === null || (typeof time === 'string' && time.trim() === '')) return undefined
+  const seconds = typeof time === 'string' ? Number(time.trim()) : time
+  if (typeof seconds !== 'number' || !Number.isInteger(seconds) || seconds < 0 || seconds > MAX_COUNTDOWN) {
+    return FALLBACK_COUNTDOWN
+  }
+  return seconds
+}
+
+/** What a key of a physical keyboard does on the code screen. */
+export type KeyAction = { kind: 'input'; key: string } | { kind: 'delete' } | { kind: 'close' }
+
+export function keyAction(key: string): KeyAction | undefined {
+  if (/^[0-9]$/.test(key)) return { kind: 'input', key }
+  if (key === 'Backspace' || key === 'Delete') return { kind: 'delete' }
+  if (key === 'Escape') return { kind: 'close' }
+  return undefined
 }
 
 /** Signing in with the code: the token is sent even when it is still empty. */
