@@ -4,7 +4,7 @@ import { freshPhone, signInRecord } from '../../tests/unit/setup'
 import type { FakePlatform } from '../platform/fake'
 import { store } from '../store'
 
-const go = vi.fn()
+const go = vi.fn((..._args: string[]) => Promise.resolve(true))
 vi.mock('../router', () => ({
   onReady: () => {},
   switchTab: (url: string) => go('switchTab', url),
@@ -17,7 +17,7 @@ const { default: BottomBav } = await import('./bottomBav.vue')
 let phone: FakePlatform
 beforeEach(() => {
   phone = freshPhone()
-  go.mockReset()
+  go.mockClear()
   scan.mockReset()
 })
 
@@ -51,10 +51,25 @@ describe('bottom bar', () => {
     expect(go.mock.calls).toEqual([['navigateTo', '/pages/login/login']])
   })
 
+  it('a second tap while the login screen is opening opens no second one', async () => {
+    let opened!: (value: boolean) => void
+    go.mockImplementationOnce(() => new Promise<boolean>((r) => (opened = r)))
+    const w = mount(BottomBav, { props: { current: 1 } })
+    const button = w.find('button[aria-label="扫码"]')
+    await button.trigger('click')
+    await button.trigger('click')
+    expect(go).toHaveBeenCalledTimes(1)
+    opened(true)
+    await phone.settle()
+    await button.trigger('click')
+    expect(go).toHaveBeenCalledTimes(2)
+  })
+
   it('highlights its own cell and hides the platform tab bar, ignoring a failure', async () => {
     phone.script.hideTabBar = () => Promise.reject(new Error('no tab bar'))
     const w = mount(BottomBav, { props: { current: 2 } })
     expect(w.find('.active').text()).toBe('个人中心')
+    expect(w.find('[aria-current="page"]').text()).toBe('个人中心')
     expect(w.find('.active img').attributes('src')).toBe('/static/imgs/tabbar/icon_person_press.png')
     expect(phone.calls.filter((c) => c.api === 'tabBar.hide').map((c) => c.args)).toEqual([
       [{ animation: false }],
