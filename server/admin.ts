@@ -85,6 +85,53 @@ function dumpMember(state: SimState, m: Member) {
 
 const PROVIDERS: Record<string, PlatForm> = { weixin: 'wx', apple: 'ios' }
 
+/** What each admin route does, for the simulator's index pages; paths are under `/__sim`. */
+export const ADMIN_API: readonly { method: 'GET' | 'POST'; path: string; query?: string; about: string }[] = [
+  {
+    method: 'POST',
+    path: '/reset',
+    about: 'back to the seed state: request log, faults, codes, sessions and clock',
+  },
+  {
+    method: 'POST',
+    path: '/fault',
+    about:
+      '{ endpoint, service?, reply?, delayMs?, drop?, times? }: the next calls of an endpoint wait, are dropped or get that reply',
+  },
+  { method: 'GET', path: '/requests', about: 'the service calls since the last reset, in arrival order' },
+  {
+    method: 'POST',
+    path: '/session',
+    about: '{ phone } or { memberId }: signs the member in, { signature }',
+  },
+  { method: 'POST', path: '/expire', about: '{ signature }: that session is expired from now on' },
+  {
+    method: 'GET',
+    path: '/sms',
+    query: '?phone=<phone>',
+    about: '{ code }, the last code sent to the phone',
+  },
+  { method: 'POST', path: '/clock', about: '{ advanceMs }: moves the clock forward, { now }' },
+  {
+    method: 'GET',
+    path: '/state',
+    about: 'members, their coupons, orders and points, accounts and payments',
+  },
+  {
+    method: 'GET',
+    path: '/third-accounts',
+    query: '?provider=weixin',
+    about: 'the accounts a sign-in test sheet offers (weixin or apple)',
+  },
+  {
+    method: 'POST',
+    path: '/pay/lookup',
+    about: '{ provider, order }: the payment order behind a payment request',
+  },
+  { method: 'POST', path: '/pay/confirm', about: '{ provider, order }: pays the order' },
+  { method: 'POST', path: '/pay/fail', about: '{ provider, order }: closes the unpaid order' },
+]
+
 export function adminRoutes(state: SimState): Hono {
   const admin = new Hono()
 

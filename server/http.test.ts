@@ -1,6 +1,9 @@
 // @vitest-environment node
 import { connect } from 'node:net'
 import { describe, expect, it } from 'vitest'
+import { ADMIN_API, adminRoutes } from './admin.ts'
+import { type IndexPage, mallSection } from './indexes.ts'
+import { services } from './services/index.ts'
 import { useSimulator } from './testing.ts'
 
 const t = useSimulator()
@@ -60,11 +63,89 @@ describe('connections', () => {
     { port: 'main', request: 'GET /nothing-here' },
     { port: 'order', request: 'GET /zembleapp/goods!getByReqId?reqId=88' },
     { port: 'order', request: 'GET /' },
-  ])('$port port: $request is answered on a connection that then closes', async ({ port, request, options }) => {
-    const base = port === 'main' ? t.sim.url : t.sim.orderUrl
-    const { reply, closed } = await keepAliveRequest(base, request, options)
-    expect(reply).toMatch(/^HTTP\/1\.1 \d{3} /)
-    expect(reply.toLowerCase()).toContain('\r\nconnection: close\r\n')
-    expect(closed).toBe(true)
+  ])(
+    '$port port: $request is answered on a connection that then closes',
+    async ({ port, request, options }) => {
+      const base = port === 'main' ? t.sim.url : t.sim.orderUrl
+      const { reply, closed } = await keepAliveRequest(base, request, options)
+      expect(reply).toMatch(/^HTTP\/1\.1 \d{3} /)
+      expect(reply.toLowerCase()).toContain('\r\nconnection: close\r\n')
+      expect(closed).toBe(true)
+    },
+  )
+})
+
+describe('index pages', () => {
+  const asJson = async (url: string) => {
+    const res = await fetch(url, { headers: { accept: 'application/json' } })
+    return { status: res.status, page: (await res.json()) as IndexPage }
+  }
+  const paths = (page: IndexPage) => page.sections.flatMap((s) => s.rows.map((r) => r.path))
+
+  it('tells at the root of each port what it serves, with every endpoint and admin route', async () => {
+    const main = await asJson(`${t.sim.url}/`)
+    expect(main.status).toBe(200)
+    expect(main.page.sections.map((s) => s.base)).toEqual([
+      '/zembleapp/',
+      '/zemblestore/',
+      '/__sim/',
+      '/__sim/img/',
+      '/store/',
+    ])
+    expect(paths(main.page)).toEqual(
+      expect.arrayContaining([
+        '/zembleapp/appUser!login',
+        '/__sim/fault',
+        '/__sim/pay/confirm',
+        '/__sim/img/goods/cola.svg',
+      ]),
+    )
+    expect(main.page.links).toEqual([expect.objectContaining({ url: `${t.sim.orderUrl}/` })])
+
+    const order = await asJson(`${t.sim.orderUrl}/`)
+    expect(paths(order.page)).toEqual(
+      Object.keys(services.order)
+        .map((e) => `/zembleapp/${e}`)
+        .sort(),
+    )
+    expect(order.page.links).toEqual([expect.objectContaining({ url: `${t.sim.url}/` })])
+  })
+
+  it('describes every admin route the simulator has, and no other', () => {
+    const routes = adminRoutes(t.sim.state).routes.map((r) => `${r.method} ${r.path}`)
+    expect(ADMIN_API.map((r) => `${r.method} ${r.path}`).sort()).toEqual([...new Set(routes)].sort())
+  })
+
+  it.each(['/zembleapp/', '/zembleapp', '/zemblestore/', '/__sim/', '/__sim/img/', '/store', '/store/'])(
+    'answers %s with the index of that part alone, outside the request log',
+    async (path) => {
+      const { status, page } = await asJson(t.sim.url + path)
+      expect(status).toBe(200)
+      expect(page.sections.map((s) => s.base)).toEqual([path.endsWith('/') ? path : `${path}/`])
+      expect((await t.admin('/requests')).json).toEqual([])
+    },
+  )
+
+  it('lists the pages served under the mall path and says when there are none', () => {
+    expect(mallSection([{ method: 'ALL', path: '/*' }])).toMatchObject({ rows: [] })
+    expect(
+      mallSection([
+        { method: 'GET', path: '/store/' },
+        { method: 'GET', path: '/store/pages/goods/detail' },
+        { method: 'GET', path: '/store/pages/goods/detail' },
+        { method: 'GET', path: '/zembleapp/*' },
+      ]).rows,
+    ).toEqual([{ method: 'GET', path: '/store/pages/goods/detail' }])
+  })
+
+  it('sends a browser an HTML page with links to what it can open as it stands', async () => {
+    const res = await fetch(`${t.sim.url}/`, { headers: { accept: 'text/html,*/*' } })
+    const html = await res.text()
+    expect(res.headers.get('content-type')).toMatch(/^text\/html/)
+    expect(html).toContain('<a href="/__sim/state">/__sim/state</a>')
+    expect(html).toContain('<code>/__sim/img/qr/&#60;member id&#62;.png</code>')
+    expect(html).toContain('No mall pages are served yet.')
+    // the service endpoints are GET too, but their names carry no placeholders
+    expect(html).toContain('<a href="/zembleapp/appUser!login">')
   })
 })

@@ -4,11 +4,51 @@ import { cors } from 'hono/cors'
 import { adminRoutes } from './admin.ts'
 import { failure, ServiceError, type ServiceName, success } from './envelope.ts'
 import { friendCodeText, goodsSvg, headSvg, HEAD_VARIANTS, qrPng, vipSvg } from './images.ts'
+import {
+  adminSection,
+  type IndexPage,
+  type IndexSection,
+  indexReply,
+  mallSection,
+  pictureSection,
+  serviceSection,
+} from './indexes.ts'
 import { services } from './services/index.ts'
 import type { Params } from './services/common.ts'
 import type { SimState } from './state.ts'
 
 export type Env = { Bindings: HttpBindings }
+
+/** The addresses of both ports, known once they listen; the index pages link one to the other. */
+export interface Addresses {
+  url: string
+  orderUrl: string
+}
+
+const TITLE = '橙柚 operator simulator'
+
+/** An index at the root of a port and one at the base of each of its sections. */
+function indexRoutes(
+  app: Hono<Env>,
+  port: string,
+  sections: () => IndexSection[],
+  links: () => IndexPage['links'],
+) {
+  app.get('/', (c) => indexReply(c, { title: `${TITLE}: ${port}`, sections: sections(), links: links() }))
+  for (const base of sections().map((s) => s.base)) {
+    const page = (c: Context<Env>) => {
+      const section = sections().find((s) => s.base === base)!
+      const root = new URL('/', c.req.url).href
+      return indexReply(c, {
+        title: `${TITLE}: ${section.title}`,
+        sections: [section],
+        links: [{ label: port, url: root }],
+      })
+    }
+    app.get(base, page)
+    app.get(base.replace(/\/$/, ''), page)
+  }
+}
 
 const SECRET_PARAMS = new Set(['signature', 'userSign', 'token', 'securityCode'])
 
@@ -134,11 +174,24 @@ const withCors = (app: Hono<Env>) =>
     }),
   )
 
-/** The main port: services "app" and "shop", the admin API and the pictures. */
-export function mainApp(state: SimState, print: (line: string) => void): Hono<Env> {
+/** The main port: services "app" and "shop", the admin API, the pictures and the mall pages. */
+export function mainApp(state: SimState, print: (line: string) => void, addresses: Addresses): Hono<Env> {
   const app = new Hono<Env>()
   closeEachConnection(app)
   withCors(app)
+  // Before the services' catch-all routes, which would answer their bases with code 404.
+  indexRoutes(
+    app,
+    'main port',
+    () => [
+      serviceSection('app', '/zembleapp/'),
+      serviceSection('shop', '/zemblestore/'),
+      adminSection(),
+      pictureSection(),
+      mallSection(app.routes),
+    ],
+    () => [{ label: 'service "order" (its own port)', url: `${addresses.orderUrl}/` }],
+  )
   imageRoutes(app, state)
   app.route('/__sim', adminRoutes(state))
   serviceRoutes(app, '/zembleapp/', 'app', state, print)
@@ -147,10 +200,21 @@ export function mainApp(state: SimState, print: (line: string) => void): Hono<En
 }
 
 /** The order service's own host. */
-export function orderApp(state: SimState, print: (line: string) => void): Hono<Env> {
+export function orderApp(state: SimState, print: (line: string) => void, addresses: Addresses): Hono<Env> {
   const app = new Hono<Env>()
   closeEachConnection(app)
   withCors(app)
+  indexRoutes(
+    app,
+    'order port',
+    () => [serviceSection('order', '/zembleapp/')],
+    () => [
+      {
+        label: 'main port (services "app" and "shop", admin API, pictures, mall pages)',
+        url: `${addresses.url}/`,
+      },
+    ],
+  )
   serviceRoutes(app, '/zembleapp/', 'order', state, print)
   return app
 }

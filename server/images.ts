@@ -79,6 +79,8 @@ const GOODS: Record<string, string> = {
     `<circle cx="48" cy="60" r="17" fill="none" stroke="#5D4037" stroke-width="3"/>`,
 }
 
+export const GOODS_FILES: readonly string[] = Object.keys(GOODS)
+
 /** The drawing of a goods or add-on picture by its file name; undefined for names the simulator does not have. */
 export function goodsSvg(file: string): string | undefined {
   const body = GOODS[file]

@@ -1,7 +1,7 @@
 import type { Server } from 'node:http'
 import type { AddressInfo } from 'node:net'
 import { serve } from '@hono/node-server'
-import { mainApp, orderApp, type Env } from './http.ts'
+import { type Addresses, mainApp, orderApp, type Env } from './http.ts'
 import { type Settings, settingsFromEnv } from './settings.ts'
 import { SimState } from './state.ts'
 import type { Hono } from 'hono'
@@ -50,10 +50,11 @@ export async function startSimulator(options: SimulatorOptions): Promise<Simulat
   const print = (line: string) => {
     if (!settings.quiet) console.log(line)
   }
-  const main = await listen(mainApp(state, print), options.port, hostname)
+  const addresses: Addresses = { url: '', orderUrl: '' }
+  const main = await listen(mainApp(state, print, addresses), options.port, hostname)
   let order: Server
   try {
-    order = await listen(orderApp(state, print), options.orderPort, hostname)
+    order = await listen(orderApp(state, print, addresses), options.orderPort, hostname)
   } catch (error) {
     await shut(main)
     throw error
@@ -62,11 +63,13 @@ export async function startSimulator(options: SimulatorOptions): Promise<Simulat
   const orderPort = (order.address() as AddressInfo).port
   const url = `http://${hostname}:${port}`
   if (!settings.publicUrl) settings.publicUrl = url
+  addresses.url = url
+  addresses.orderUrl = `http://${hostname}:${orderPort}`
   return {
     port,
     orderPort,
     url,
-    orderUrl: `http://${hostname}:${orderPort}`,
+    orderUrl: addresses.orderUrl,
     state,
     close: async () => {
       await Promise.all([shut(main), shut(order)])
