@@ -19,6 +19,20 @@ describe('session store', () => {
     expect(phone.calls.find((c) => c.api === 'storage.setSync')).toBeTruthy()
   })
 
+  it('login on a storage that refuses the write still signs in, keeps the token for this run only and says so', () => {
+    phone.storageMap.set('signature', 'tok-earlier')
+    // a full storage: writes fail, removals still work
+    phone.script.storage = (op) => op !== 'set'
+    store.commit('login', signInRecord('tok-9'))
+    expect(store.state).toMatchObject({ login: true, signature: 'tok-9', signatureKept: false })
+    expect(phone.storage.getSync('signature')).toBe('tok-9')
+    expect(phone.storageMap.has('signature')).toBe(false)
+    phone.script.storage = () => true
+    store.commit('login', signInRecord('tok-10'))
+    expect(store.state.signatureKept).toBe(true)
+    expect(phone.storageMap.get('signature')).toBe('tok-10')
+  })
+
   it('logout clears the flag, the token and the stored key but keeps the profile', async () => {
     store.commit('setThirdInfo', { openId: 'wx-1' })
     store.commit('login', signInRecord())

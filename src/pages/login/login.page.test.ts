@@ -3,7 +3,8 @@ import { fail, freshPhone, ok, signInRecord } from '../../../tests/unit/setup'
 import { mountPage } from '../../../tests/unit/mountPage'
 import { endpointOf, paramsOf, type FakePlatform } from '../../platform/fake'
 import { store } from '../../store'
-import { SIGN_IN_INCOMPLETE } from './login'
+import type { HttpResponse } from '../../platform/types'
+import { SIGN_IN_INCOMPLETE, SIGN_IN_NOT_KEPT } from './login'
 
 /** Every navigation; it resolves once the next page is open (`opening` holds it back). */
 const go = vi.fn((..._nav: string[]) => opening)
@@ -72,9 +73,10 @@ describe('login screen: code button', () => {
     expect(phone.requests).toEqual([])
   })
 
-  it('keeps the field to eleven digits; opened without follow passes an empty one', async () => {
+  it('makes pasted text plain before it keeps eleven digits; opened without follow passes an empty one', async () => {
     const w = await open()
-    await type(w, '138-0013-8000-99')
+    expect(w.find('input').attributes('maxlength')).toBeUndefined()
+    await type(w, '+86 138-0013-8000')
     expect((w.find('input').element as HTMLInputElement).value).toBe('13800138000')
     await tap(w, '同意隐私条例和服务协议')
     await tap(w, '获取短信验证码')
@@ -184,5 +186,90 @@ describe('login screen: WeChat and Apple', () => {
     expect(store.state.thirdInfo).toEqual({ openId: 'earlier-one' })
     expect(phone.storageMap.has('signature')).toBe(false)
     expect(go).not.toHaveBeenCalled()
+  })
+})
+
+describe('login screen: one tap, one request, one screen', () => {
+  it('taps on the code button while the code screen opens open it once; back here it works again', async () => {
+    let opened!: (done: boolean) => void
+    opening = new Promise((resolve) => (opened = resolve))
+    const w = await open()
+    await type(w, '13800138000')
+    await tap(w, '同意隐私条例和服务协议')
+    await tap(w, '获取短信验证码')
+    await tap(w, '获取短信验证码')
+    expect(go).toHaveBeenCalledTimes(1)
+    expect(w.find('.phone-form__submit').attributes('aria-busy')).toBe('true')
+    opened(true)
+    await phone.settle()
+    expect(w.find('.phone-form__submit').attributes('aria-busy')).toBeUndefined()
+    await tap(w, '获取短信验证码')
+    expect(go).toHaveBeenCalledTimes(2)
+  })
+
+  it('one WeChat or Apple sign-in at a time, with 加载中 while the service is asked', async () => {
+    phone = freshPhone({ platform: 'ios', system: '16.1' })
+    let allow!: () => void
+    phone.script.login = () => new Promise<void>((resolve) => (allow = resolve))
+    phone.script.userInfo = () => Promise.resolve(wechatUser)
+    let answer!: (reply: HttpResponse) => void
+    phone.script.http = () => new Promise((resolve) => (answer = resolve))
+    const w = await open()
+    await tap(w, '微信')
+    await tap(w, '微信')
+    await tap(w, 'Apple ID')
+    expect(phone.calls.filter((c) => c.api === 'auth.login').map((c) => c.args[0])).toEqual(['weixin'])
+    allow()
+    await phone.settle()
+    expect(phone.screen).toEqual({ kind: 'loading', title: '加载中' })
+    await tap(w, '微信')
+    expect(phone.requests).toHaveLength(1)
+
+    answer(fail(1013))
+    await phone.settle()
+    expect(phone.screen).toEqual({ kind: 'toast', title: '第三方登录平台数据错误' })
+    await tap(w, 'Apple ID')
+    allow()
+    await phone.settle()
+    expect(phone.requests.map(paramsOf).map((p) => p.platForm)).toEqual(['wx', 'ios'])
+  })
+
+  it('a cancelled sheet frees the entries at once', async () => {
+    const w = await open()
+    await tap(w, '微信')
+    await tap(w, '微信')
+    expect(phone.calls.filter((c) => c.api === 'auth.login')).toHaveLength(2)
+  })
+
+  it('an answer for a login screen that has closed signs nobody in and opens nothing', async () => {
+    phone.script.login = () => Promise.resolve()
+    phone.script.userInfo = () => Promise.resolve(wechatUser)
+    let answer!: (reply: HttpResponse) => void
+    phone.script.http = () => new Promise((resolve) => (answer = resolve))
+    const { wrapper, leave } = await mountPage(Login, '/pages/login/login')
+    await phone.settle()
+    await tap(wrapper, '微信')
+    expect(phone.screen?.kind).toBe('loading')
+    leave()
+    expect(phone.screen).toBeUndefined()
+    answer(ok(signInRecord()))
+    await phone.settle()
+    expect(store.state.login).toBe(false)
+    expect(phone.toasts).toEqual([])
+    expect(go).not.toHaveBeenCalled()
+  })
+
+  it('a storage that refuses the token: the sign-in completes and the member is told it ends with the app', async () => {
+    phone.script.login = () => Promise.resolve()
+    phone.script.userInfo = () => Promise.resolve(wechatUser)
+    phone.script.http = () => ok(signInRecord('tok-wx'))
+    phone.script.storage = (op) => op !== 'set'
+    const w = await open()
+    await tap(w, '微信')
+    expect(store.state).toMatchObject({ login: true, signature: 'tok-wx', signatureKept: false })
+    expect(phone.storageMap.has('signature')).toBe(false)
+    expect(phone.toasts).toEqual([SIGN_IN_NOT_KEPT])
+    expect(SIGN_IN_NOT_KEPT).toBe('无法保存登录状态，重启应用后需重新登录')
+    expect(go.mock.calls).toEqual([['switchTab', '/pages/scoial/scoial']])
   })
 })

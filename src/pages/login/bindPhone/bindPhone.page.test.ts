@@ -3,7 +3,9 @@ import { freshPhone } from '../../../../tests/unit/setup'
 import { mountPage } from '../../../../tests/unit/mountPage'
 import type { FakePlatform } from '../../../platform/fake'
 
-const go = vi.fn()
+/** Every navigation; it resolves once the next page is open (`opening` holds it back). */
+const go = vi.fn((..._nav: string[]) => opening)
+let opening: Promise<boolean> = Promise.resolve(true)
 vi.mock('../../../router', async (importOriginal) => ({
   ...(await importOriginal<typeof import('../../../router')>()),
   navigateTo: (url: string) => go('navigateTo', url),
@@ -12,7 +14,8 @@ const { default: BindPhone } = await import('./bindPhone.vue')
 
 let phone: FakePlatform
 beforeEach(() => {
-  go.mockReset()
+  go.mockClear()
+  opening = Promise.resolve(true)
   phone = freshPhone()
 })
 
@@ -51,5 +54,20 @@ describe('phone binding screen', () => {
     expect(go.mock.calls).toEqual([
       ['navigateTo', '/pages/login/verification/verification?mobile=13900139000&follow=bindPhone'],
     ])
+  })
+
+  it('taps while the code screen opens open it once', async () => {
+    let opened!: (done: boolean) => void
+    opening = new Promise((resolve) => (opened = resolve))
+    const { w, tap } = await open('?follow=bindPhone&plat=wx')
+    await w.find('input').setValue('13900139000')
+    await tap('同意隐私条例和服务协议')
+    await tap('获取短信验证码')
+    await tap('获取短信验证码')
+    expect(go).toHaveBeenCalledTimes(1)
+    opened(true)
+    await phone.settle()
+    await tap('获取短信验证码')
+    expect(go).toHaveBeenCalledTimes(2)
   })
 })

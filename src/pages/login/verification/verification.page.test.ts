@@ -5,7 +5,7 @@ import { mountPage } from '../../../../tests/unit/mountPage'
 import type { HttpResponse } from '../../../platform/types'
 import { endpointOf, paramsOf, type FakePlatform } from '../../../platform/fake'
 import { store } from '../../../store'
-import { BIND_INCOMPLETE, SIGN_IN_INCOMPLETE } from '../login'
+import { BIND_INCOMPLETE, SIGN_IN_INCOMPLETE, SIGN_IN_NOT_KEPT } from '../login'
 
 /** Every navigation; it resolves once the next page is open. */
 const go = vi.fn((..._nav: string[]) => Promise.resolve(true))
@@ -254,4 +254,113 @@ describe('verification screen: signing in', () => {
       expect(go).not.toHaveBeenCalled()
     },
   )
+})
+
+/** Holds the replies of one endpoint back until the test lets each go. */
+function holdReplies(endpoint: string) {
+  const waiting: Array<(reply: HttpResponse) => void> = []
+  const before = phone.script.http
+  phone.script.http = (req) =>
+    endpointOf(req) === endpoint ? new Promise((resolve) => waiting.push(resolve)) : before(req)
+  return {
+    get count() {
+      return waiting.length
+    },
+    async release(reply: HttpResponse) {
+      waiting.shift()!(reply)
+      await phone.settle()
+    },
+  }
+}
+
+describe('verification screen: one request at a time, with feedback', () => {
+  it('the first code request shows 加载中; 重新发送 while it runs sends nothing', async () => {
+    const code = holdReplies('appUser!getSecurityCode')
+    const s = await open('mobile=13800138000')
+    expect(phone.screen).toEqual({ kind: 'loading', title: '加载中' })
+    expect(s.w.find('.verify__again').attributes('aria-disabled')).toBe('true')
+    await s.w.find('.verify__again').trigger('click')
+    await s.w.find('.verify__again').trigger('click')
+    expect(code.count).toBe(1)
+    await code.release(codeReply('t-1', 0))
+    expect(phone.screen).toBeUndefined()
+    expect(s.w.find('.verify__again').attributes('aria-disabled')).toBeUndefined()
+    await s.w.find('.verify__again').trigger('click')
+    expect(code.count).toBe(1)
+    expect(sent('appUser!getSecurityCode')).toEqual([{ phone: '13800138000' }, { phone: '13800138000', token: 't-1' }])
+  })
+
+  it('a seventh digit while the sign-in runs sends no second one; after its error a digit sends again', async () => {
+    answers['appUser!getSecurityCode'] = [codeReply('t-1')]
+    const login = holdReplies('appUser!login')
+    const s = await open('mobile=13800138000')
+    await s.press(1, 2, 3, 4, 5, 6)
+    expect(phone.screen).toEqual({ kind: 'loading', title: '加载中' })
+    await s.press(7, 'del', 8)
+    expect(login.count).toBe(1)
+    expect(s.boxes()).toEqual(['1', '2', '3', '4', '5', '6'])
+    await login.release(fail(1009))
+    expect(phone.screen).toEqual({ kind: 'toast', title: '验证码 错误' })
+    await s.press(7)
+    expect(sent('appUser!login').map((p) => p.securityCode)).toEqual(['123456', '123456'])
+  })
+
+  it('answers for a screen that has closed show nothing, start nothing and sign nobody in', async () => {
+    const code = holdReplies('appUser!getSecurityCode')
+    const s = await open('mobile=13800138000')
+    s.leave()
+    expect(phone.screen).toBeUndefined()
+    await code.release(codeReply('t-1'))
+    expect(vi.getTimerCount()).toBe(0)
+    expect(phone.toasts).toEqual([])
+    expect(phone.screen).toBeUndefined()
+  })
+
+  it.each([[-5], [59.5], [1e308], ['abc']])('a code reply with time %j counts down from 60', async (time) => {
+    answers['appUser!getSecurityCode'] = [codeReply('t-1', time)]
+    const s = await open('mobile=13800138000')
+    expect(s.resend()).toBe('重新发送(59)')
+    vi.advanceTimersByTime(59_000)
+    await phone.settle()
+    expect(s.resend()).toBe('重新发送')
+  })
+
+  it('a storage that refuses the token: signed in, told it ends with the app, on to the landing page', async () => {
+    answers['appUser!getSecurityCode'] = [codeReply('t-1')]
+    answers['appUser!login'] = [ok(signInRecord('tok-9'))]
+    phone.script.storage = (op) => op !== 'set'
+    const s = await open('mobile=13800138000&follow=center')
+    await s.press(1, 2, 3, 4, 5, 6)
+    expect(store.state).toMatchObject({ login: true, signature: 'tok-9', signatureKept: false })
+    expect(phone.toasts).toEqual([SIGN_IN_NOT_KEPT])
+    expect(go.mock.calls).toEqual([['switchTab', '/pages/center/center']])
+  })
+})
+
+describe('verification screen: a desktop keyboard', () => {
+  const keydown = (s: Awaited<ReturnType<typeof open>>, key: string, target = s.w.find('.verify')) =>
+    target.trigger('keydown', { key })
+
+  it('digits and Backspace follow the keypad rules, Escape closes the keypad, keypad keys answer Enter and Space', async () => {
+    answers['appUser!getSecurityCode'] = [codeReply('t-1')]
+    answers['appUser!login'] = [fail(1009)]
+    const s = await open('mobile=13800138000')
+    for (const key of ['1', '2', 'a', '.', '3', 'Backspace']) await keydown(s, key)
+    expect(s.boxes()).toEqual(['1', '2', '', '', '', ''])
+    await keydown(s, 'Escape')
+    expect(s.keypadShown()).toBe(false)
+    await s.w.find('.verify__box').trigger('click')
+    expect(s.keypadShown()).toBe(true)
+
+    const key = (text: string) => s.w.findAll('.van-key').find((k) => k.text() === text)!
+    await keydown(s, 'Enter', key('4'))
+    await keydown(s, ' ', key('5'))
+    await keydown(s, 'Enter', s.w.find('.van-key--delete'))
+    await keydown(s, 'Enter', key('.'))
+    expect(s.boxes()).toEqual(['1', '2', '4', '', '', ''])
+    for (const k of ['7', '8', '9']) await keydown(s, k)
+    await phone.settle()
+    expect(sent('appUser!login').map((p) => p.securityCode)).toEqual(['124789'])
+    expect(s.keypadShown()).toBe(false)
+  })
 })
