@@ -1,4 +1,5 @@
 import { startSimulator } from './index.ts'
+import { MALL_BASE } from './indexes.ts'
 
 const port = (name: string, fallback: number) => {
   const value = Number(process.env[name] ?? fallback)
@@ -8,12 +9,13 @@ const port = (name: string, fallback: number) => {
 
 const sim = await startSimulator({ port: port('SIM_PORT', 8787), orderPort: port('SIM_ORDER_PORT', 8788) })
 
-console.log(`operator simulator
+console.log(`operator simulator (an index of each port at ${sim.url}/ and ${sim.orderUrl}/)
   app    ${sim.url}/zembleapp/
   shop   ${sim.url}/zemblestore/
   order  ${sim.orderUrl}/zembleapp/
   admin  ${sim.url}/__sim/
-  images ${sim.url}/__sim/img/`)
+  images ${sim.url}/__sim/img/
+  mall   ${sim.url}${MALL_BASE}`)
 
 const stop = () => {
   void sim.close().then(() => process.exit(0))
