@@ -1,5 +1,4 @@
 import { defineConfig, devices } from '@playwright/test'
-// @ts-expect-error plain JS helper shared with the scripts
 import { findChromium } from './scripts/chromium.mjs'
 
 // Ports of the test servers; E2E_PORT_BASE moves all three (e.g. to run two checkouts at once).
@@ -20,7 +19,7 @@ export default defineConfig({
     ...devices['Pixel 7'],
     baseURL: `http://127.0.0.1:${appPort}/`,
     locale: 'zh-CN',
-    launchOptions: { executablePath: findChromium() as string },
+    launchOptions: { executablePath: findChromium() },
     trace: 'off',
     screenshot: 'only-on-failure',
   },

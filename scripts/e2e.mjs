@@ -1,5 +1,8 @@
 // Builds the app against the test simulator's ports and runs the browser tests.
 import { execSync, spawnSync } from 'node:child_process'
+import { ensureBrowser } from './chromium.mjs'
+
+ensureBrowser()
 
 const base = Number(process.env.E2E_PORT_BASE) || 0
 const env = {
