@@ -7,6 +7,8 @@ import {
   chooseCoupon,
   chooseIntegral,
   initialState,
+  payable,
+  readOffer,
   round2,
   showsCouponRow,
   showsIntegralRow,
@@ -15,6 +17,7 @@ import {
   type OrderState,
 } from './order'
 import { addOn, machineOffer, type OfferParts } from '../../../../tests/unit/offers'
+import type { MachineOffer } from '../../../api/types'
 
 /** A screen after load: the member's points, then the offer. */
 function opened(parts: OfferParts, points: number): OrderState {
@@ -203,5 +206,89 @@ describe('choices', () => {
       ['couponId', 3001],
     ])
     expect(buildPurchaseRequest(opened({ goodsCode: '' }, 0), 'x')).not.toHaveProperty('goodsCode')
+  })
+})
+
+describe('offer check', () => {
+  /** A sound offer with one field replaced by a raw value, as a service could send it. */
+  type Patch = (o: Record<string, any>) => void // eslint-disable-line @typescript-eslint/no-explicit-any
+  const patched = (patch: Patch): unknown => {
+    const o = JSON.parse(JSON.stringify(machineOffer({ addBuyList: [addOn()], coupon: {} })))
+    patch(o)
+    return o
+  }
+  const goodsPrice = (v: unknown): Patch => (o) => (o.goodsDto.goodsList[0].price = v)
+
+  // prettier-ignore
+  const impossible: Array<[string, Patch]> = [
+    ['goods price "abc"', goodsPrice('abc')],
+    ['goods price "NaN"', goodsPrice('NaN')],
+    ['goods price −3.5', goodsPrice(-3.5)],
+    ['goods price 1e308', goodsPrice(1e308)],
+    ['goods price "Infinity"', goodsPrice('Infinity')],
+    ['goods price a text of digits', goodsPrice('3.5')],
+    ['goods price missing', goodsPrice(undefined)],
+    ['goods cents NaN', (o) => (o.goodsDto.goodsList[0].priceCent = 'NaN')],
+    ['goods cents negative', (o) => (o.goodsDto.goodsList[0].priceCent = -350)],
+    ['goods quantity 0', (o) => (o.goodsDto.goodsList[0].num = 0)],
+    ['goods list empty', (o) => (o.goodsDto.goodsList = [])],
+    ['goods a text', (o) => (o.goodsDto.goodsList = ['cola'])],
+    ['a null in the add-ons', (o) => o.goodsDto.addBuyList.push(null)],
+    ['add-ons not a list', (o) => (o.goodsDto.addBuyList = { id: 501 })],
+    ['add-on without priceYuan', (o) => delete o.goodsDto.addBuyList[0].priceYuan],
+    ['add-on priceYuan "abc"', (o) => (o.goodsDto.addBuyList[0].priceYuan = 'abc')],
+    ['add-on priceYuan "-2.9"', (o) => (o.goodsDto.addBuyList[0].priceYuan = '-2.9')],
+    ['add-on priceYuan ""', (o) => (o.goodsDto.addBuyList[0].priceYuan = '')],
+    ['add-on priceYuan "1e308"', (o) => (o.goodsDto.addBuyList[0].priceYuan = '1e308')],
+    ['add-on usual price "¥6"', (o) => (o.goodsDto.addBuyList[0].originalPriceYuan = '¥6')],
+    ['add-on cents Infinity', (o) => (o.goodsDto.addBuyList[0].price = 'Infinity')],
+    ['add-on id 0', (o) => (o.goodsDto.addBuyList[0].id = 0)],
+    ['add-on without id', (o) => delete o.goodsDto.addBuyList[0].id],
+    ['coupon without id', (o) => delete o.couponDto.id],
+    ['coupon a text', (o) => (o.couponDto = 'none')],
+    ['money off NaN', (o) => (o.couponDto.priceCent = 'NaN')],
+    ['money off negative', (o) => (o.couponDto.priceCent = -1)],
+    ['discount over 100', (o) => Object.assign(o.couponDto, { type: 2, discount: 120 })],
+    ['discount missing', (o) => Object.assign(o.couponDto, { type: 4, discount: undefined })],
+    ['discount limit NaN', (o) => Object.assign(o.couponDto, { type: 2, discount: 75, discountLimitPrice: 'NaN' })],
+    ['coupon type a text', (o) => (o.couponDto.type = '1')],
+    ['points rule missing', (o) => delete o.useIntegral],
+    ['point value NaN', (o) => (o.useIntegral.paramValue1 = 'NaN')],
+    ['point value negative', (o) => (o.useIntegral.paramValue1 = -0.01)],
+    ['points share 1e308', (o) => (o.useIntegral.paramValue2 = 1e308)],
+    ['points flag a text', (o) => (o.goodsDto.goodsList[0].deductionIntegral = 'false')],
+  ]
+  it.each(impossible)('%s: refused', (_n, patch) => {
+    expect(readOffer(patched(patch))).toBeUndefined()
+  })
+
+  it.each([
+    ['no coupon field', (o) => delete o.couponDto, (r: MachineOffer) => expect(r.couponDto).toBeNull()],
+    ['no add-on list', (o) => delete o.goodsDto.addBuyList, (r: MachineOffer) => expect(r.goodsDto.addBuyList).toEqual([])],
+    ['add-on list null', (o) => (o.goodsDto.addBuyList = null), (r: MachineOffer) => expect(r.goodsDto.addBuyList).toEqual([])],
+    ['a nominal coupon without figures', (o) => (o.couponDto = { id: 9, nominalType: 2, type: 0 }), (r: MachineOffer) => expect(r.couponDto?.id).toBe(9)],
+    ['an unknown coupon kind', (o) => Object.assign(o.couponDto, { type: 7, priceCent: 'x' }), (r: MachineOffer) => expect(r.couponDto?.type).toBe(7)],
+    ['points flags as 0 and 1', (o) => (o.goodsDto.goodsList[0].deductionIntegral = 1), (r: MachineOffer) => expect(r.goodsDto.goodsList[0]!.deductionIntegral).toBe(true)],
+    ['free goods', goodsPrice(0), (r: MachineOffer) => expect(r.goodsDto.goodsList[0]!.price).toBe(0)],
+  ] as Array<[string, Patch, (r: MachineOffer) => void]>)('%s: taken', (_n, patch, check) => {
+    const offer = readOffer(patched(patch))
+    expect(offer).toBeDefined()
+    check(offer!)
+  })
+
+  it('a sound offer comes through with the figures the screen prices from', () => {
+    const raw = machineOffer({ addBuyList: [addOn()], coupon: {}, goodsCode: 'GC1', addBuyId: 501 })
+    expect(readOffer(raw)).toEqual(raw)
+  })
+
+  it.each([
+    ['goods price "abc"', { goods: { price: 'abc' as unknown as number } }],
+    ['add-on without priceYuan', { addBuyList: [addOn({ priceYuan: undefined })], addBuyId: 501 }],
+    ['point value NaN', { paramValue1: NaN }],
+  ])('priced unchecked, %s is no payable price (the bar alone would say ¥0.00)', (_n, parts) => {
+    const s = opened(parts as OfferParts, 1000)
+    expect(amountToPay(s)).toBe('0.00')
+    expect(payable(s)).toBe(false)
+    expect(payable(opened({}, 1000))).toBe(true)
   })
 })

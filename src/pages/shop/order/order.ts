@@ -70,6 +70,17 @@ export function initialState(): OrderState {
 }
 
 /**
+ * Back to the state of a screen that has just opened, before an offer is (re)loaded: the request,
+ * the payment way and the status bar stay; the member's points are read again, as whoever is
+ * signed in now has them.
+ */
+export function resetForOffer(s: OrderState, integral: unknown): void {
+  const { reqId, payWay, statusHeight } = s
+  Object.assign(s, initialState(), { reqId, payWay, statusHeight })
+  takeMemberPoints(s, integral)
+}
+
+/**
  * Two decimals: the two-decimal value nearest to the exact double, an exact tie going to the
  * larger magnitude, a negative number as "-" and its magnitude. `toFixed` works on the exact
  * binary value (4.125 is a tie and gives 4.13; 1.005 is stored as 1.00499… and gives 1.00).
@@ -186,13 +197,147 @@ export function chooseAddBuyGoods(s: OrderState, id: number): void {
   calTotal(s)
 }
 
-/** An offer the screen can show: goods records with at least the goods being bought. */
-export function isMachineOffer(body: unknown): body is MachineOffer {
-  const goodsDto = isRecord(body) ? body.goodsDto : undefined
-  if (!isRecord(goodsDto)) return false
-  const first: unknown = Array.isArray(goodsDto.goodsList) ? goodsDto.goodsList[0] : undefined
-  const addBuyList: unknown = goodsDto.addBuyList
-  return isRecord(first) && (addBuyList === undefined || addBuyList === null || Array.isArray(addBuyList))
+/** The largest amount the screen takes for one machine purchase, in yuan. */
+export const MAX_YUAN = 100_000
+
+type Checked<T> = T | undefined
+
+const numberIn = (x: unknown, max: number): x is number =>
+  typeof x === 'number' && Number.isFinite(x) && x >= 0 && x <= max
+const yuan = (x: unknown): x is number => numberIn(x, MAX_YUAN)
+const cents = (x: unknown): x is number => numberIn(x, MAX_YUAN * 100)
+const percent = (x: unknown): x is number => numberIn(x, 100)
+
+/** An amount in yuan written as a plain decimal text ("2.9"), or as a number; undefined when it is none. */
+export function yuanOf(x: unknown): number | undefined {
+  const n = typeof x === 'number' ? x : typeof x === 'string' && /^\d+(\.\d+)?$/.test(x) ? Number(x) : NaN
+  return yuan(n) ? n : undefined
+}
+
+/** A yes/no of the service: a boolean, 0 or 1; absent is no. */
+function flagOf(x: unknown): Checked<boolean> {
+  if (x === undefined || x === null || x === false || x === 0) return false
+  if (x === true || x === 1) return true
+  return undefined
+}
+
+const textOf = (x: unknown): string => (typeof x === 'string' ? x : typeof x === 'number' ? String(x) : '')
+
+function goodsOf(x: unknown): Checked<GoodsRecord> {
+  if (!isRecord(x)) return undefined
+  const deductionIntegral = flagOf(x.deductionIntegral)
+  const { price, priceCent, num } = x
+  if (!yuan(price) || !cents(priceCent) || deductionIntegral === undefined) return undefined
+  if (!(typeof num === 'number' && Number.isInteger(num) && num >= 1 && num <= 9999)) return undefined
+  return {
+    icon: textOf(x.icon),
+    name: textOf(x.name),
+    capacity: textOf(x.capacity),
+    price,
+    priceCent,
+    deductionIntegral,
+    num,
+  }
+}
+
+function addOnOf(x: unknown): Checked<AddBuyRecord> {
+  if (!isRecord(x)) return undefined
+  const { id, price } = x
+  const deductionIntegral = flagOf(x.deductionIntegral)
+  if (!(typeof id === 'number' && Number.isInteger(id) && id !== 0)) return undefined
+  if (yuanOf(x.priceYuan) === undefined || yuanOf(x.originalPriceYuan) === undefined) return undefined
+  if (!cents(price) || deductionIntegral === undefined) return undefined
+  return {
+    id,
+    addBuyName: textOf(x.addBuyName),
+    addBuyIcon: textOf(x.addBuyIcon),
+    description: textOf(x.description),
+    originalPriceYuan: textOf(x.originalPriceYuan),
+    priceYuan: textOf(x.priceYuan),
+    price,
+    deductionIntegral,
+  }
+}
+
+/** The offered coupon: null when none is offered, undefined when the record cannot be used. */
+function couponOf(x: unknown): Checked<CouponOffer | null> {
+  if (x === undefined || x === null) return null
+  if (!isRecord(x)) return undefined
+  const { id, nominalType, type, priceCent, discount, discountLimitPrice } = x
+  if (!((typeof id === 'string' && id !== '') || (typeof id === 'number' && Number.isFinite(id)))) return undefined
+  if (typeof nominalType !== 'number' || typeof type !== 'number') return undefined
+  // only the figures the coupon's kind computes with
+  if (nominalType !== 2) {
+    if ((type === 1 || type === 3) && !yuan(priceCent)) return undefined
+    if ((type === 2 || type === 4) && !(percent(discount) && cents(discountLimitPrice))) return undefined
+  }
+  return {
+    id,
+    couponName: textOf(x.couponName),
+    aliasName: textOf(x.aliasName),
+    nominalType,
+    type,
+    priceCent: yuan(priceCent) ? priceCent : 0,
+    discount: percent(discount) ? discount : 100,
+    discountLimitPrice: cents(discountLimitPrice) ? discountLimitPrice : 0,
+  }
+}
+
+function ruleOf(x: unknown): Checked<IntegralRule> {
+  if (!isRecord(x)) return undefined
+  const { paramValue1, paramValue2 } = x
+  // one point is worth at most a yuan; the share of the cap is a percentage
+  return numberIn(paramValue1, 1) && percent(paramValue2) ? { paramValue1, paramValue2 } : undefined
+}
+
+/**
+ * The machine offer as the screen can draw and price it, or undefined when it cannot: goods and
+ * the points rule must be there, and every figure the price is computed from must be a finite
+ * number in range (no NaN, no negative or endless amounts). A missing coupon is no coupon and a
+ * missing add-on list an empty one.
+ */
+export function readOffer(body: unknown): MachineOffer | undefined {
+  if (!isRecord(body) || !isRecord(body.goodsDto)) return undefined
+  const goodsDto = body.goodsDto
+  const goods1 = goodsOf(Array.isArray(goodsDto.goodsList) ? goodsDto.goodsList[0] : undefined)
+  const rawAddOns = goodsDto.addBuyList ?? []
+  if (!goods1 || !Array.isArray(rawAddOns)) return undefined
+  const addBuyList = rawAddOns.map(addOnOf)
+  if (!addBuyList.every((a): a is AddBuyRecord => a !== undefined)) return undefined
+  const couponDto = couponOf(body.couponDto)
+  const useIntegral = ruleOf(body.useIntegral)
+  if (couponDto === undefined || !useIntegral) return undefined
+  const { goodsId, signature, goodsCode } = goodsDto
+  const chosen = isRecord(body.payInfo) ? body.payInfo.addBuyId : undefined
+  return {
+    goodsDto: {
+      goodsList: [goods1],
+      addBuyList,
+      goodsId: typeof goodsId === 'number' || typeof goodsId === 'string' ? goodsId : '',
+      signature: textOf(signature),
+      ...(typeof goodsCode === 'string' || typeof goodsCode === 'number' ? { goodsCode } : {}),
+    },
+    couponDto,
+    useIntegral,
+    imgBasePath: textOf(body.imgBasePath),
+    payInfo: { addBuyId: typeof chosen === 'number' && Number.isFinite(chosen) ? chosen : 0 },
+  }
+}
+
+/**
+ * The price the bar shows and the points the request spends come from finite figures. The bar
+ * never shows less than ¥0.00, so a NaN would pass for a free purchase: "买单" asks this first.
+ */
+export function payable(s: OrderState): boolean {
+  const worth = Number(s.canUseIntegral)
+  return (
+    Number.isFinite(s.total) &&
+    s.total >= 0 &&
+    s.total <= MAX_YUAN &&
+    Number.isFinite(s.maxIntegral) &&
+    Number.isFinite(worth) &&
+    worth >= 0
+  )
 }
 
 /** Takes over the machine offer and computes the first price. */
@@ -232,6 +377,25 @@ export function showsCouponRow(s: OrderState): boolean {
 
 export function hasCoupon(s: OrderState): boolean {
   return s.couponDto !== null && s.couponDto.id !== undefined
+}
+
+/**
+ * What the screen says in place of the goods after a marker reply: a member who never had a
+ * session is asked to sign in, one whose session has ended to sign in again, an account without
+ * a mobile number to bind one.
+ */
+export type Notice = 'signIn' | 'expired' | 'bind'
+
+export const NOTICE_TEXT: Readonly<Record<Notice, string>> = {
+  signIn: '请先登录',
+  expired: '登录已失效，请重新登录',
+  bind: '请绑定手机号码',
+}
+
+/** The notice for a marker body; `hadToken` tells whether the request carried a session token. */
+export function noticeOf(body: unknown, hadToken: boolean): Notice {
+  if (isRecord(body) && body.toBindPhone === true) return 'bind'
+  return hadToken ? 'expired' : 'signIn'
 }
 
 /** The machine purchase request; the service works out the amount from it. */

@@ -9,6 +9,7 @@ vi.mock('../../../router', async (importOriginal) => ({
   redirectTo: (url: string) => go('redirectTo', url),
 }))
 const { commonAliPay, commonWechatPay } = await import('./payMac')
+const { createPageScope } = await import('../../../utils/pageScope')
 
 const wechatOrder = {
   appid: 'wx5a1c0e7d2b3f4a91',
@@ -149,11 +150,48 @@ describe('machine payment', () => {
     expect(onEnd.mock.calls).toEqual([['failed']])
   })
 
-  it('a session that has ended: a toast instead of a sheet', async () => {
-    phone.script.http = () => fail(1004)
-    const onEnd = await pay('wechat')
-    expect(phone.toasts).toEqual(['登录已失效，请重新登录'])
+  it.each([
+    ['an ended session', 1004, 'session-tok', '登录已失效，请重新登录', 'expired'],
+    ['no session at all', 1003, '', '请先登录', 'signIn'],
+    ['an account without a number', 1035, 'session-tok', '请绑定手机号码', 'bind'],
+  ])('%s: the notice as a toast instead of a sheet', async (_n, code, userSign, text, outcome) => {
+    phone.script.http = () => fail(code)
+    const onEnd = await pay('wechat', { ...request(), userSign })
+    expect(phone.toasts).toEqual([text])
     expect(sheets()).toEqual([])
-    expect(onEnd.mock.calls).toEqual([['relogin']])
+    expect(onEnd.mock.calls).toEqual([[outcome]])
+  })
+})
+
+describe('machine payment of a screen that has closed', () => {
+  it('a late order opens no sheet and shows nothing', async () => {
+    let release!: () => void
+    phone.script.http = () => new Promise((r) => (release = () => r(ok(wechatOrder))))
+    const scope = createPageScope()
+    commonWechatPay(request(), undefined, scope)
+    scope.close()
+    release()
+    await phone.settle()
+    expect(sheets()).toEqual([])
+    expect(phone.toasts).toEqual([])
+  })
+
+  it.each([
+    ['paid', () => Promise.resolve(), 0],
+    ['cancelled', () => Promise.reject(new Error('cancelled')), undefined],
+  ])('a sheet %s after the screen closed opens nothing and tells nothing', async (_n, result, stored) => {
+    let settleSheet!: () => void
+    phone.script.pay = () => new Promise<void>((resolve) => (settleSheet = resolve)).then(result)
+    const scope = createPageScope()
+    commonWechatPay(request(), undefined, scope)
+    await phone.settle()
+    expect(sheets()).toHaveLength(1)
+    scope.close()
+    settleSheet()
+    await phone.settle()
+    expect(go).not.toHaveBeenCalled()
+    expect(phone.toasts).toEqual([])
+    // a payment that went through still makes its way the default
+    expect(phone.storageMap.get('payment')).toBe(stored)
   })
 })

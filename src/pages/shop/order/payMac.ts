@@ -1,12 +1,11 @@
 import {
   aliPay,
-  isNeedRelogin,
   isRecord,
   isSuccess,
   setDefaultPayment,
   weixinPay,
   type Reply,
-  type Settled,
+  type RequestOptions,
 } from '../../../api'
 import { config } from '../../../api/config'
 import { genericError } from '../../../api/errors'
@@ -21,12 +20,18 @@ import type {
 import { platform, type PaymentOrder, type WxPayRequest } from '../../../platform'
 import { redirectTo } from '../../../router'
 import { storedToken } from '../../../utils/login'
+import type { PageScope } from '../../../utils/pageScope'
 import { STORAGE_PAYMENT, STORAGE_SIGNATURE } from '../../../utils/storageKeys'
+import { NOTICE_TEXT, noticeOf, type Notice } from './order'
 
 export const SUCCESS_PAGE = '/pages/shop/success/success'
 
-/** How one payment attempt ended, for a caller that holds "买单" back meanwhile. */
-export type PayOutcome = 'paid' | 'failed' | 'relogin' | 'noReply'
+/**
+ * How one payment attempt ended, for a caller that holds "买单" back meanwhile: paid, failed or
+ * cancelled, ended without a reply (an error toast or a lost connection), or a marker reply that
+ * asks for a sign-in or a phone number.
+ */
+export type PayOutcome = 'paid' | 'failed' | 'noReply' | Notice
 export type PayEnd = (outcome: PayOutcome) => void
 
 /** The seven fields of the WeChat Pay order, exactly these and under these names. */
@@ -48,13 +53,13 @@ export function changePayment(payment: PaymentWay): void {
   setDefaultPayment({ signature, payment }, () => {})
 }
 
-function paid(way: PaymentWay): void {
+/** The way of a successful payment becomes the phone's default (stored, and told to the service). */
+function remember(way: PaymentWay): void {
   const storage = platform().storage
   if (storage.getSync(STORAGE_PAYMENT) !== way) {
     storage.setSync(STORAGE_PAYMENT, way)
     changePayment(way)
   }
-  void redirectTo(SUCCESS_PAGE)
 }
 
 const WX_FIELDS = ['appid', 'noncestr', 'package', 'partnerid', 'prepayid', 'sign', 'timestamp'] as const
@@ -72,10 +77,12 @@ function aliSheet(body: unknown): PaymentOrder | undefined {
 }
 
 function run<B>(
-  send: (callback: (reply: Reply<B>) => void, settled: Settled) => void,
+  send: (callback: (reply: Reply<B>) => void, options: RequestOptions) => void,
   sheet: (body: unknown) => PaymentOrder | undefined,
+  request: MachinePurchaseRequest,
   way: PaymentWay,
   onEnd: PayEnd | undefined,
+  scope: PageScope | undefined,
 ): void {
   let over = false
   let answered = false
@@ -84,52 +91,64 @@ function run<B>(
     over = true
     onEnd?.(outcome)
   }
-  const ui = platform().ui
+  // what the order screen started stays on the order screen: once it has closed, nothing shows
+  const live = <A extends unknown[]>(fn: (...args: A) => void) => (scope ? scope.live(fn) : fn)
+  const toast = (title: string) => (scope ? scope.toast(title) : platform().ui.showToast(title))
   // an error toast or a lost connection ends the request without a callback
   const settled = () => {
     if (!answered) end('noReply')
   }
-  send((reply) => {
-    answered = true
-    if (!isSuccess(reply)) {
-      // a payment reply without an order: the session is gone or the account needs a number
-      ui.showToast(isNeedRelogin(reply) ? '登录已失效，请重新登录' : '请绑定手机号码')
-      end('relogin')
-      return
-    }
-    const order = sheet(reply.body)
-    if (!order) {
-      // an order reply the sheet cannot take is told like any reply the client cannot read
-      ui.showToast(genericError)
-      end('failed')
-      return
-    }
-    platform()
-      .payment.requestPayment(order)
-      .then(
-        () => {
-          paid(way)
-          end('paid')
-        },
-        () => {
-          ui.showToast('支付取消或失败')
-          end('failed')
-        },
-      )
-  }, settled)
+  send(
+    (reply) => {
+      answered = true
+      if (!isSuccess(reply)) {
+        // a payment reply without an order: the session is gone or the account needs a number
+        const notice = noticeOf(reply.body, request.userSign !== '')
+        toast(NOTICE_TEXT[notice])
+        end(notice)
+        return
+      }
+      const order = sheet(reply.body)
+      if (!order) {
+        // an order reply the sheet cannot take is told like any reply the client cannot read
+        toast(genericError)
+        end('failed')
+        return
+      }
+      platform()
+        .payment.requestPayment(order)
+        .then(
+          () => {
+            // paid is paid, even when the member has left the screen meanwhile
+            remember(way)
+            live(() => void redirectTo(SUCCESS_PAGE))()
+            end('paid')
+          },
+          live(() => {
+            toast('支付取消或失败')
+            end('failed')
+          }),
+        )
+    },
+    { ...scope?.request(), settled },
+  )
 }
 
-/** Pays a machine purchase with WeChat Pay; `onEnd` hears when the attempt is over. */
-export function commonWechatPay(request: MachinePurchaseRequest, onEnd?: PayEnd): void {
+/**
+ * Pays a machine purchase with WeChat Pay. `onEnd` hears when the attempt is over; with the
+ * screen's `scope`, replies and sheet results that come after the screen closed show nothing and
+ * open nothing.
+ */
+export function commonWechatPay(request: MachinePurchaseRequest, onEnd?: PayEnd, scope?: PageScope): void {
   const params = request as WeixinPayParams
   params.appid = config.wechatAppid
   params.mchId = config.wechatMchId
-  run<WeixinPayOrder>((cb, settled) => weixinPay(params, cb, settled), wxSheet, 0, onEnd)
+  run<WeixinPayOrder>((cb, options) => weixinPay(params, cb, options), wxSheet, request, 0, onEnd, scope)
 }
 
-/** Pays a machine purchase with Alipay; `onEnd` hears when the attempt is over. */
-export function commonAliPay(request: MachinePurchaseRequest, onEnd?: PayEnd): void {
+/** Pays a machine purchase with Alipay; `onEnd` and `scope` as for WeChat Pay. */
+export function commonAliPay(request: MachinePurchaseRequest, onEnd?: PayEnd, scope?: PageScope): void {
   const params = request as AliPayParams
   params.appid = config.aliAppid
-  run<AliPayOrder>((cb, settled) => aliPay(params, cb, settled), aliSheet, 1, onEnd)
+  run<AliPayOrder>((cb, options) => aliPay(params, cb, options), aliSheet, request, 1, onEnd, scope)
 }

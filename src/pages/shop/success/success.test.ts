@@ -3,7 +3,7 @@ import { freshPhone } from '../../../../tests/unit/setup'
 import { mountPage } from '../../../../tests/unit/mountPage'
 import { config } from '../../../api/config'
 
-const go = vi.fn()
+const go = vi.fn((..._call: unknown[]) => Promise.resolve(true))
 vi.mock('../../../router', async (importOriginal) => ({
   ...(await importOriginal<typeof import('../../../router')>()),
   switchTab: (url: string) => go('switchTab', url),
@@ -21,7 +21,20 @@ describe('purchase result screen', () => {
     expect(text).toContain(`客服电话：${config.servicePhone}`)
     expect(w.find('.success__head > div').attributes('style')).toContain('height: 41px')
     expect(phone.requests).toEqual([])
-    await w.find('button').trigger('click')
+    void w.find('.success__close').trigger('click')
+    await w.find('.success__close').trigger('click')
     expect(go.mock.calls).toEqual([['switchTab', '/pages/scoial/scoial']])
+  })
+
+  it('the service number is a control that calls it', async () => {
+    const phone = freshPhone()
+    const { wrapper: w } = await mountPage(Success, '/pages/shop/success/success')
+    const call = w.find('.success__phone')
+    expect(call.element.tagName).toBe('BUTTON')
+    expect(call.attributes('aria-label')).toBe(`拨打客服电话 ${config.servicePhone}`)
+    await call.trigger('click')
+    expect(phone.calls.filter((c) => c.api === 'phone.makePhoneCall')).toEqual([
+      { api: 'phone.makePhoneCall', args: [config.servicePhone] },
+    ])
   })
 })
