@@ -27,9 +27,10 @@ beforeEach(() => {
   events.length = 0
 })
 
-async function frame(url: string) {
-  await navigator.restart('/pages/login/login')
-  if (url !== '/pages/login/login') await navigator.push(url)
+/** The frame of `url`, opened above the login screen, or alone (at its own address). */
+async function frame(url: string, alone = false) {
+  await navigator.restart(alone ? url : '/pages/login/login')
+  if (!alone && url !== '/pages/login/login') await navigator.push(url)
   const w = mount(PageFrame, { props: { page: navigator.top!, visible: true } })
   await flushPromises()
   return w
@@ -44,12 +45,35 @@ function scrollTo(el: HTMLElement, top: number, height = 1000, client = 600) {
 
 describe('page frame', () => {
   it.each([
-    ['/pages/login/agreement/agreement', '隐私条例和服务协议', true],
-    ['/pages/login/login', '', false],
-  ])('draws the title bar of %s', async (url, title, back) => {
-    const w = await frame(url)
-    expect(w.find('h1').text()).toBe(title)
+    ['/pages/login/agreement/agreement', false, '隐私条例和服务协议', true],
+    ['/pages/login/agreement/agreement', true, '隐私条例和服务协议', true],
+    ['/pages/login/verification/verification', false, null, true],
+    ['/pages/login/verification/verification', true, null, true],
+    ['/pages/login/login', true, null, false],
+    ['/pages/blank/blank', true, '空白页', false],
+  ])('draws the title bar of %s (alone: %s)', async (url, alone, title, back) => {
+    const w = await frame(url, alone)
+    // an empty title draws no heading, and a plain bar
+    if (title === null) expect(w.find('h1').exists()).toBe(false)
+    else expect(w.find('h1').text()).toBe(title)
+    expect(w.find('.title-bar').classes('title-bar--plain')).toBe(title === null)
     expect(w.find('button[aria-label="返回"]').exists()).toBe(back)
+  })
+
+  it('the back arrow of a page alone leads to the launch screen; above a page, one page back', async () => {
+    let w = await frame('/pages/center/about/clause/clause', true)
+    await w.find('button[aria-label="返回"]').trigger('click')
+    await flushPromises()
+    expect(navigator.stack.map((p) => p.path)).toEqual(['pages/before/before'])
+
+    w = await frame('/pages/login/agreement/agreement')
+    const page = navigator.top!
+    await w.find('button[aria-label="返回"]').trigger('click')
+    await flushPromises()
+    expect(navigator.stack.map((p) => p.path)).toEqual(['pages/login/login'])
+    // the arrow of a page that has closed does nothing
+    expect(await navigator.backFrom(page)).toBe(false)
+    expect(navigator.stack.map((p) => p.path)).toEqual(['pages/login/login'])
   })
 
   it('draws no title bar for a page with its own header', async () => {

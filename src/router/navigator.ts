@@ -1,5 +1,5 @@
 import { markRaw, shallowReactive, type Component } from 'vue'
-import { settingsOf, type PagePath, type PageSettings } from './pages'
+import { ENTRY_PAGE, settingsOf, type PagePath, type PageSettings } from './pages'
 import { parsePageUrl, type PageUrl, type Query } from './url'
 
 export type PageEvent = 'load' | 'show' | 'ready' | 'hide' | 'unload' | 'pullDownRefresh' | 'reachBottom'
@@ -29,6 +29,8 @@ export interface NavigationChange {
 }
 
 export type PageLoader = (path: PagePath) => Promise<Component>
+
+const LOGIN_PAGE: PagePath = 'pages/login/login'
 
 function emptyHooks(): Record<PageEvent, Hook[]> {
   return { load: [], show: [], ready: [], hide: [], unload: [], pullDownRefresh: [], reachBottom: [] }
@@ -102,6 +104,25 @@ export class Navigator {
       this.emit({ kind: 'back', top, delta: count, fromSystem })
       return true
     })
+  }
+
+  /**
+   * Whether the back arrow of a page leads anywhere: to the page below it, or, on a page opened
+   * at its own address with nothing below, to the launch screen, which sends the member on to the
+   * login screen or the social tab. Tab pages and pages the back action quits have no way back,
+   * and neither has the login screen alone, where the launch screen would only lead again.
+   */
+  hasWayBack(page: PageInstance): boolean {
+    const at = this.stack.indexOf(page)
+    if (at > 0) return true
+    return at === 0 && !page.settings.tab && !page.settings.quits && page.path !== LOGIN_PAGE
+  }
+
+  /** The back arrow of a page; does nothing for a page that has closed or has no way back. */
+  backFrom(page: PageInstance): Promise<boolean> {
+    if (!this.hasWayBack(page)) return Promise.resolve(false)
+    const at = this.stack.indexOf(page)
+    return at > 0 ? this.back(this.stack.length - at) : this.restart(`/${ENTRY_PAGE}`)
   }
 
   /** Called by the page host once a page is drawn for the first time. */

@@ -86,6 +86,20 @@ describe('web sign-in test sheet', () => {
     expect((await auth.getUserInfo('weixin')).openId).toBe('wx-chengzi-0001')
   })
 
+  it('Escape cancels like "取消", and focus goes back to where it was', async () => {
+    const opener = document.createElement('button')
+    document.body.appendChild(opener)
+    opener.focus()
+    const auth = createWebAuth(document)
+    const signedIn = auth.login('weixin')
+    await settle()
+    expect(sheet()!.contains(document.activeElement)).toBe(true)
+    document.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape', bubbles: true }))
+    await expect(signedIn).rejects.toThrow()
+    expect(sheet()).toBeNull()
+    expect(document.activeElement).toBe(opener)
+  })
+
   it('still offers a new account when the simulator cannot be reached', async () => {
     fetchMock.mockRejectedValue(new TypeError('Failed to fetch'))
     const auth = createWebAuth(document)

@@ -23,18 +23,18 @@ const STYLE = `
 .cy-auth__panel{max-height:80%;display:flex;flex-direction:column;background:#fff;border-radius:14px 14px 0 0;padding-bottom:env(safe-area-inset-bottom);color:#333}
 .cy-auth__head{padding:16px 18px 10px;border-bottom:1px solid #f0f0f0;text-align:center}
 .cy-auth__title{margin:0;font-size:16px;font-weight:600;line-height:22px}
-.cy-auth__hint{margin:4px 0 0;font-size:12px;line-height:17px;color:#999}
+.cy-auth__hint{margin:4px 0 0;font-size:12px;line-height:17px;color:var(--cy-text-muted,#666)}
 .cy-auth__list{flex:1;overflow-y:auto;margin:0;padding:0;list-style:none}
-.cy-auth__status{padding:14px 18px;font-size:13px;color:#999;text-align:center}
-.cy-auth__item{display:flex;align-items:center;gap:12px;width:100%;padding:12px 18px;border:0;border-bottom:1px solid #f5f5f5;background:#fff;text-align:left;font-size:15px;color:#333}
+.cy-auth__status{padding:14px 18px;font-size:13px;color:var(--cy-text-muted,#666);text-align:center}
+.cy-auth__item{display:flex;align-items:center;gap:12px;width:100%;min-height:44px;padding:12px 18px;border:0;border-bottom:1px solid #f5f5f5;background:#fff;text-align:left;font-size:15px;color:#333}
 .cy-auth__item:active{background:#f7f7f7}
-.cy-auth__pic{flex:none;width:36px;height:36px;border-radius:50%;background:#f0f0f0 center/cover no-repeat;display:flex;align-items:center;justify-content:center;font-size:18px;color:#999}
+.cy-auth__pic{flex:none;width:36px;height:36px;border-radius:50%;background:#f0f0f0 center/cover no-repeat;display:flex;align-items:center;justify-content:center;font-size:18px;color:var(--cy-text-muted,#666)}
 .cy-auth__who{flex:1;min-width:0}
 .cy-auth__name{display:block;line-height:21px;overflow:hidden;text-overflow:ellipsis;white-space:nowrap}
-.cy-auth__id{display:block;font-size:12px;line-height:17px;color:#999;overflow:hidden;text-overflow:ellipsis;white-space:nowrap}
-.cy-auth__tag{flex:none;font-size:12px;color:#999}
-.cy-auth__tag--free{color:#ef4256}
-.cy-auth__cancel{display:block;width:100%;padding:14px;border:0;border-top:8px solid #f5f5f5;background:#fff;font-size:15px;color:#666}`
+.cy-auth__id{display:block;font-size:12px;line-height:17px;color:var(--cy-text-muted,#666);overflow:hidden;text-overflow:ellipsis;white-space:nowrap}
+.cy-auth__tag{flex:none;font-size:12px;color:var(--cy-text-muted,#666)}
+.cy-auth__tag--free{color:var(--cy-text-red,#c9243b)}
+.cy-auth__cancel{display:block;width:100%;padding:14px;border:0;border-top:8px solid #f5f5f5;background:#fff;font-size:15px;color:var(--cy-text-muted,#666)}`
 
 function el<K extends keyof HTMLElementTagNameMap>(doc: Document, tag: K, className: string, text?: string) {
   const node = doc.createElement(tag)
@@ -118,10 +118,19 @@ export function openSheet(doc: Document, provider: AuthProvider): Promise<ThirdU
     doc.body.appendChild(root)
 
     let done = false
+    const opener = doc.activeElement instanceof HTMLElement ? doc.activeElement : null
+    const onKey = (event: KeyboardEvent) => {
+      if (event.key !== 'Escape') return
+      event.preventDefault()
+      event.stopPropagation()
+      finish(null)
+    }
     const finish = (info: ThirdUserInfo | null) => {
       if (done) return
       done = true
+      doc.removeEventListener('keydown', onKey, true)
       root.remove()
+      if (opener?.isConnected) opener.focus({ preventScroll: true })
       if (info) resolve(info)
       else reject(new Error('cancelled'))
     }
@@ -176,6 +185,11 @@ export function openSheet(doc: Document, provider: AuthProvider): Promise<ThirdU
         if (!done) status.textContent = '无法读取测试账号，可用新账号登录'
       },
     )
+
+    // Escape is the sheet's cancel; focus starts in the sheet and goes back to the opener after
+    doc.addEventListener('keydown', onKey, true)
+    panel.tabIndex = -1
+    panel.focus({ preventScroll: true })
 
     cancel.addEventListener('click', () => finish(null))
     root.addEventListener('click', (event) => {

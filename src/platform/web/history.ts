@@ -1,4 +1,4 @@
-import type { Navigator } from '../../router/navigator'
+import type { Navigator, PageInstance } from '../../router/navigator'
 import { settingsOf } from '../../router/pages'
 import { formatPageUrl, parsePageUrl } from '../../router/url'
 
@@ -17,79 +17,84 @@ export function pageFromHash(hash: string): string | undefined {
   return parsePageUrl(url) ? url : undefined
 }
 
+const hashOf = (page: PageInstance) => '#' + formatPageUrl(page)
+
 /**
- * Mirrors the top page in the location hash and makes the browser's back the system back.
- * Each open page above the bottom one owns one history entry, so the browser's back steps
- * through the stack and, on the bottom page, leaves the app.
+ * Mirrors the page stack in the browser's history and makes the browser's back the system back.
+ * The page at stack position i owns the history entry stamped `cyIndex: i`, so the browser's back
+ * steps through the stack and, on the bottom page, leaves the app.
+ *
+ * The browser moves through its history asynchronously, so navigations that come in one moment
+ * (several pushes and backs) are not replayed one by one: after each change the entries are
+ * brought in line with the stack as it is then, with at most one own move under way at a time.
  */
 export function connectHistory(navigator: Navigator, win: Window = window): void {
   const history = win.history
-  let depth = 0
-  // History moves we make ourselves, whose popstate must not be taken for the member's own.
-  let ownMoves = 0
-  let afterOwnMove: (() => void) | undefined
+  /** The cyIndex of the entry the browser shows, as far as we know. */
+  let index = 0
+  /** The cyIndex an own move through the history is heading for; undefined when none is under way. */
+  let heading: number | undefined
 
-  const hashOf = () => (navigator.top ? '#' + formatPageUrl(navigator.top) : '')
-  const stamp = () => history.replaceState({ cyIndex: depth } satisfies Entry, '', hashOf())
-
-  navigator.onChange((change) => {
-    if (change.fromSystem) return stamp()
-    switch (change.kind) {
-      case 'push':
-        depth += 1
-        history.pushState({ cyIndex: depth } satisfies Entry, '', hashOf())
-        break
-      case 'replace':
-        stamp()
-        break
-      case 'back':
-        if (depth > 0) {
-          const steps = Math.min(change.delta, depth)
-          depth -= steps
-          ownMoves += 1
-          afterOwnMove = stamp
-          history.go(-steps)
-        } else stamp()
-        break
-      default:
-        // restart and tab switch leave one page: drop the entries of the pages above it
-        if (depth > 0) {
-          const steps = depth
-          depth = 0
-          ownMoves += 1
-          afterOwnMove = stamp
-          history.go(-steps)
-        } else stamp()
+  const sync = () => {
+    if (heading !== undefined) return
+    const stack = navigator.stack
+    if (stack.length === 0) return
+    const want = stack.length - 1
+    if (want < index) {
+      heading = want
+      history.go(want - index)
+      return
     }
-  })
+    history.replaceState({ cyIndex: index } satisfies Entry, '', hashOf(stack[index]!))
+    while (index < want) {
+      index += 1
+      history.pushState({ cyIndex: index } satisfies Entry, '', hashOf(stack[index]!))
+    }
+  }
 
-  const onSystemMove = (state: unknown) => {
-    if (ownMoves > 0) {
-      ownMoves -= 1
-      const then = afterOwnMove
-      afterOwnMove = undefined
-      then?.()
+  navigator.onChange(sync)
+
+  const onMove = (state: unknown) => {
+    if (heading !== undefined) {
+      // our own move has landed
+      index = isEntry(state) ? state.cyIndex : heading
+      heading = undefined
+      return sync()
+    }
+    if (isEntry(state) && state.cyIndex < index) {
+      // the member went back
+      const steps = index - state.cyIndex
+      index = state.cyIndex
+      void navigator.back(steps, true).then(sync)
       return
     }
     const url = pageFromHash(win.location.hash)
-    if (isEntry(state) && state.cyIndex < depth) {
-      const steps = depth - state.cyIndex
-      depth = state.cyIndex
-      void navigator.back(steps, true)
-      return
-    }
     const top = navigator.top
-    if (!url || (top && formatPageUrl(top) === url)) {
-      if (isEntry(state)) depth = state.cyIndex
+    if (url && top && formatPageUrl(top) === url) {
+      if (isEntry(state)) index = state.cyIndex
+      return sync()
+    }
+    if (!url) {
+      // An address that names no page: the page stays, and so does its address. A typed or
+      // followed address made a new entry; step back onto the page's own.
+      if (isEntry(state)) {
+        index = state.cyIndex
+        return sync()
+      }
+      heading = index
+      history.go(-1)
       return
     }
-    // An address typed or followed from outside the app opens that page on top.
-    depth = isEntry(state) ? state.cyIndex : depth + 1
+    // An address typed or followed from outside the app (or the browser's forward) opens that
+    // page on top, in the entry the browser has just made.
+    index += 1
     const target = parsePageUrl(url)
-    if (target && settingsOf(target.path).tab) void navigator.switchTab(url, true)
-    else void navigator.push(url, true)
+    const opened =
+      target && settingsOf(target.path).tab ? navigator.switchTab(url, true) : navigator.push(url, true)
+    // a page that could not open leaves the stack as it was: its address goes back too
+    void opened.then(sync)
   }
 
   // Browsers fire popstate for every fragment move too: a typed address, a followed link.
-  win.addEventListener('popstate', (event) => onSystemMove(event.state))
+  win.addEventListener('popstate', (event) => onMove(event.state))
 }

@@ -99,4 +99,17 @@ describe('payment test sheet', () => {
     press('取消')
     await expect(outcome).rejects.toThrow('cancelled')
   })
+
+  it('Escape cancels like "取消" and sends nothing more', async () => {
+    const asked = desk({ lookup: { found: true, amount: '3.40', subject: '冰镇可乐', status: 'unpaid' } })
+    const outcome = openPaymentSheet(document, wx)
+    await flush()
+    expect(sheet()!.contains(document.activeElement)).toBe(true)
+    document.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape', bubbles: true }))
+    await expect(outcome).rejects.toThrow('cancelled')
+    expect(sheet()).toBeNull()
+    // a later Escape belongs to whatever is on screen then
+    document.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape', bubbles: true }))
+    expect(asked.map((a) => a.action)).toEqual(['lookup'])
+  })
 })

@@ -5,20 +5,21 @@ const STYLE = `
 .cy-pay{position:fixed;inset:0;z-index:2500;display:flex;align-items:flex-end;justify-content:center;background:rgba(0,0,0,.55);font-size:15px;color:#333}
 .cy-pay__card{width:100%;max-width:540px;background:#fff;border-radius:14px 14px 0 0;padding:18px 18px calc(18px + env(safe-area-inset-bottom))}
 .cy-pay__title{margin:0;font-size:16px;font-weight:600;text-align:center}
-.cy-pay__note{margin:6px 0 14px;font-size:12px;color:#999;text-align:center}
+.cy-pay__note{margin:6px 0 14px;font-size:12px;color:var(--cy-text-muted,#666);text-align:center}
 .cy-pay__provider{display:flex;align-items:center;justify-content:center;gap:8px;font-size:15px}
 .cy-pay__provider img{width:24px;height:24px}
 .cy-pay__amount{margin:10px 0 4px;font-size:32px;font-weight:600;text-align:center}
-.cy-pay__subject{margin:0;min-height:20px;font-size:13px;color:#666;text-align:center}
-.cy-pay__status{margin:8px 0 0;min-height:20px;font-size:13px;color:#ef4256;text-align:center}
+.cy-pay__subject{margin:0;min-height:20px;font-size:13px;color:var(--cy-text-muted,#666);text-align:center}
+.cy-pay__status{margin:8px 0 0;min-height:20px;font-size:13px;color:var(--cy-text-red,#c9243b);text-align:center}
 .cy-pay__row{display:flex;gap:10px;margin-top:16px}
-.cy-pay__row button{flex:1;height:42px;border-radius:21px;border:1px solid #ddd;background:#fff;color:#333;font-size:15px}
-.cy-pay__row button.primary{border-color:#1aad19;background:#1aad19;color:#fff}
+.cy-pay__row button{flex:1;min-height:44px;border-radius:22px;border:1px solid #767676;background:#fff;color:#333;font-size:15px}
+.cy-pay__row button.primary{color:#fff}
 .cy-pay__row button:disabled{opacity:.5}`
 
 const PROVIDERS = {
-  wxpay: { name: '微信支付', logo: '/static/imgs/order/icon_wxpay.png', color: '#1aad19' },
-  alipay: { name: '支付宝', logo: '/static/imgs/order/icon_alipay.png', color: '#1677ff' },
+  // the providers' colours, darkened until white text on them keeps 4.5:1
+  wxpay: { name: '微信支付', logo: '/static/imgs/order/icon_wxpay.png', color: '#117a11' },
+  alipay: { name: '支付宝', logo: '/static/imgs/order/icon_alipay.png', color: '#0e5fd8' },
 } as const
 
 interface Lookup {
@@ -100,10 +101,19 @@ export function openPaymentSheet(doc: Document, payment: PaymentOrder): Promise<
     doc.body.appendChild(root)
 
     let done = false
+    const opener = doc.activeElement instanceof HTMLElement ? doc.activeElement : null
+    const onKey = (event: KeyboardEvent) => {
+      if (event.key !== 'Escape') return
+      event.preventDefault()
+      event.stopPropagation()
+      finish(new Error('cancelled'))
+    }
     const finish = (error: Error | null) => {
       if (done) return
       done = true
+      doc.removeEventListener('keydown', onKey, true)
       root.remove()
+      if (opener?.isConnected) opener.focus({ preventScroll: true })
       if (error) reject(error)
       else resolve()
     }
@@ -149,5 +159,9 @@ export function openPaymentSheet(doc: Document, payment: PaymentOrder): Promise<
       finish(new Error('failed'))
     })
     cancel.addEventListener('click', () => finish(new Error('cancelled')))
+    // Escape is the sheet's cancel; focus starts in the sheet and goes back to the opener after
+    doc.addEventListener('keydown', onKey, true)
+    card.tabIndex = -1
+    card.focus({ preventScroll: true })
   })
 }

@@ -22,6 +22,25 @@ describe('web scanner', () => {
     expect(document.querySelector('.cy-scan')).toBeNull()
   })
 
+  it('Escape closes the typed-code card first, then cancels the scanner, and focus goes back', async () => {
+    const opener = document.createElement('button')
+    document.body.appendChild(opener)
+    opener.focus()
+    const result = openScanner(document)
+    expect(document.activeElement?.textContent).toBe('取消')
+    button('手动输入').click()
+    expect(document.activeElement).toBe(document.querySelector('input[aria-label="二维码内容"]'))
+    const escape = () =>
+      document.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape', bubbles: true }))
+    escape()
+    expect(document.querySelector('.cy-scan__manual')).toBeNull()
+    expect(document.querySelector('.cy-scan')).not.toBeNull()
+    escape()
+    await expect(result).rejects.toThrow('cancelled')
+    expect(document.querySelector('.cy-scan')).toBeNull()
+    expect(document.activeElement).toBe(opener)
+  })
+
   it('rejects when cancelled', async () => {
     const result = openScanner(document)
     button('取消').click()

@@ -7,15 +7,19 @@ const STYLE = `
 .cy-scan__frame{position:relative;width:64vw;max-width:260px;aspect-ratio:1;border:2px solid rgba(255,255,255,.85);border-radius:12px;box-shadow:0 0 0 100vmax rgba(0,0,0,.45)}
 .cy-scan__hint{position:absolute;left:0;right:0;bottom:18%;text-align:center;padding:0 24px;font-size:14px;color:#eee}
 .cy-scan__bar{display:flex;justify-content:space-around;padding:16px 12px calc(16px + env(safe-area-inset-bottom));background:#111}
-.cy-scan__btn{min-width:84px;padding:10px 14px;border:1px solid rgba(255,255,255,.5);border-radius:20px;background:none;color:#fff;font-size:15px}
-.cy-scan__top{display:flex;justify-content:space-between;align-items:center;padding:calc(10px + env(safe-area-inset-top)) 12px 10px;background:#111}
+.cy-scan__btn{min-width:84px;min-height:44px;padding:10px 14px;border:1px solid rgba(255,255,255,.5);border-radius:22px;background:none;color:#fff;font-size:15px}
+.cy-scan__top{display:grid;grid-template-columns:1fr auto 1fr;align-items:center;padding:calc(10px + env(safe-area-inset-top)) 12px 10px;background:#111}
+.cy-scan__top .cy-scan__btn{justify-self:start}
+.cy-scan__title{margin:0;font-size:17px;font-weight:600;line-height:24px}
+.cy-scan :focus-visible{outline-color:#fff}
+.cy-scan__card :focus-visible{outline-color:var(--cy-focus,#1a5fb4)}
 .cy-scan__manual{position:absolute;inset:0;display:flex;align-items:center;justify-content:center;background:rgba(0,0,0,.6)}
-.cy-scan__card{width:80%;max-width:320px;background:#fff;color:#333;border-radius:12px;padding:18px}
+.cy-scan__card{width:80%;max-width:320px;background:#fff;color:var(--cy-text,#333);border-radius:12px;padding:18px}
 .cy-scan__card h2{margin:0 0 12px;font-size:16px;text-align:center}
-.cy-scan__input{width:100%;box-sizing:border-box;padding:10px;border:1px solid #ddd;border-radius:6px;font-size:15px}
+.cy-scan__input{width:100%;box-sizing:border-box;min-height:44px;padding:10px;border:1px solid #767676;border-radius:6px;font-size:15px}
 .cy-scan__row{display:flex;gap:12px;margin-top:14px}
-.cy-scan__row button{flex:1;padding:10px;border-radius:20px;border:1px solid #ef4256;background:#fff;color:#ef4256;font-size:15px}
-.cy-scan__row button.primary{background:#ef4256;color:#fff}`
+.cy-scan__row button{flex:1;min-height:44px;padding:10px;border-radius:22px;border:1px solid var(--cy-button-flat,#c9243b);background:#fff;color:var(--cy-text-red,#c9243b);font-size:15px}
+.cy-scan__row button.primary{background:var(--cy-button-flat,#c9243b);color:#fff}`
 
 function decode(
   image: CanvasImageSource,
@@ -49,19 +53,23 @@ export function openScanner(doc: Document): Promise<string> {
       style.textContent = STYLE
       doc.head.appendChild(style)
     }
+    const opener = doc.activeElement instanceof HTMLElement ? doc.activeElement : null
     const root = el(doc, 'div', 'cy-scan')
     root.setAttribute('role', 'dialog')
+    root.setAttribute('aria-modal', 'true')
     root.setAttribute('aria-label', '扫码')
     const top = el(doc, 'div', 'cy-scan__top')
     const cancel = el(doc, 'button', 'cy-scan__btn', '取消')
     cancel.type = 'button'
-    top.append(cancel, el(doc, 'span', '', '扫一扫'), el(doc, 'span', ''))
+    // the title sits in the middle column of three, the two sides equally wide
+    top.append(cancel, el(doc, 'h2', 'cy-scan__title', '扫一扫'), el(doc, 'span', ''))
     const view = el(doc, 'div', 'cy-scan__view')
     const video = el(doc, 'video', 'cy-scan__video')
     video.muted = true
     video.playsInline = true
     video.setAttribute('aria-hidden', 'true')
     const hint = el(doc, 'div', 'cy-scan__hint', '将二维码放入框内，即可自动扫描')
+    hint.setAttribute('role', 'status')
     view.append(video, el(doc, 'div', 'cy-scan__frame'), hint)
     const bar = el(doc, 'div', 'cy-scan__bar')
     const album = el(doc, 'button', 'cy-scan__btn', '相册')
@@ -85,7 +93,9 @@ export function openScanner(doc: Document): Promise<string> {
       done = true
       cancelAnimationFrame(frame)
       stream?.getTracks().forEach((t) => t.stop())
+      doc.removeEventListener('keydown', onKey, true)
       root.remove()
+      if (opener?.isConnected) opener.focus({ preventScroll: true })
       if (text === null) reject(new Error('cancelled'))
       else resolve(text)
     }
@@ -116,6 +126,21 @@ export function openScanner(doc: Document): Promise<string> {
       hint.textContent = '无法打开相机，可从相册选择或手动输入'
     }
 
+    let manualLayer: HTMLElement | undefined
+    // Escape is the cancel of what is on top: the typed-code card first, then the scanner
+    function onKey(event: KeyboardEvent) {
+      if (event.key !== 'Escape') return
+      event.preventDefault()
+      event.stopPropagation()
+      if (manualLayer) {
+        manualLayer.remove()
+        manualLayer = undefined
+        manual.focus()
+      } else finish(null)
+    }
+    doc.addEventListener('keydown', onKey, true)
+    cancel.focus()
+
     cancel.addEventListener('click', () => finish(null))
     album.addEventListener('click', () => file.click())
     file.addEventListener('change', () => {
@@ -131,8 +156,13 @@ export function openScanner(doc: Document): Promise<string> {
         })
     })
     manual.addEventListener('click', () => {
+      if (manualLayer) return
       const layer = el(doc, 'div', 'cy-scan__manual')
+      manualLayer = layer
       const card = el(doc, 'div', 'cy-scan__card')
+      card.setAttribute('role', 'dialog')
+      card.setAttribute('aria-modal', 'true')
+      card.setAttribute('aria-label', '手动输入')
       const input = el(doc, 'input', 'cy-scan__input')
       input.placeholder = '请输入二维码内容'
       input.setAttribute('aria-label', '二维码内容')
@@ -145,7 +175,11 @@ export function openScanner(doc: Document): Promise<string> {
       layer.appendChild(card)
       root.appendChild(layer)
       input.focus()
-      back.addEventListener('click', () => layer.remove())
+      back.addEventListener('click', () => {
+        layer.remove()
+        manualLayer = undefined
+        manual.focus()
+      })
       const submit = () => {
         const text = input.value.trim()
         if (text) finish(text)

@@ -33,6 +33,8 @@ export function createWebUi(doc: Document = document): UiApi {
     box = doc.createElement('div')
     box.className = next === 'loading' ? 'cy-toast cy-toast--loading' : 'cy-toast'
     box.setAttribute('role', next === 'loading' ? 'progressbar' : 'status')
+    // a progress bar takes its name from a label only, not from its text
+    if (next === 'loading') box.setAttribute('aria-label', title)
     box.setAttribute('aria-live', 'polite')
     box.dataset.kind = next
     if (next === 'loading') {
