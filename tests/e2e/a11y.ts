@@ -29,7 +29,9 @@ export function describeViolations(violations: Result[]): string {
   return violations
     .map((v) => {
       const nodes = v.nodes
-        .map((n) => `    - ${n.target.join(' ')}\n      ${n.failureSummary?.replace(/\n/g, '\n      ') ?? ''}`)
+        .map(
+          (n) => `    - ${n.target.join(' ')}\n      ${n.failureSummary?.replace(/\n/g, '\n      ') ?? ''}`,
+        )
         .join('\n')
       return `[${v.impact}] ${v.id}: ${v.help}\n  ${v.helpUrl}\n${nodes}`
     })
@@ -40,5 +42,8 @@ export function describeViolations(violations: Result[]): string {
 export async function expectAccessible(page: Page, label?: string): Promise<void> {
   const found = blocking(await runAxe(page))
   const where = label ?? page.url()
-  expect(found, `accessibility violations on ${where}:\n\n${describeViolations(found)}`).toEqual([])
+  expect(
+    found.map((v) => `${v.id} (${v.nodes.length})`),
+    `accessibility violations on ${where}:\n\n${describeViolations(found)}\n`,
+  ).toEqual([])
 }

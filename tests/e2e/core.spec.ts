@@ -1,7 +1,22 @@
+import type { Page } from '@playwright/test'
+import { expectAccessible } from './a11y'
 import { expect, seedStorage, SIM, sim, test, toast } from './fixtures'
 
-const stored = (page: import('@playwright/test').Page, key: string) =>
-  page.evaluate((k) => localStorage.getItem(k), key)
+const stored = (page: Page, key: string) => page.evaluate((k) => localStorage.getItem(k), key)
+
+/** Signed in on the social tab, with the automatic sign-in answered (the scan button needs it). */
+async function onSocialTab(page: Page) {
+  const { signature } = await sim.session('13800138000')
+  await seedStorage(page, { agreeFlag: true, signature })
+  const signedIn = page.waitForEvent('requestfinished', (r) => r.url().includes('appUser!autoLogin'))
+  await page.goto('/')
+  await expect(page).toHaveURL(/#\/pages\/scoial\/scoial$/)
+  await signedIn
+  return signature
+}
+
+/** The page the member sees: the one frame on screen. */
+const shownPage = (page: Page) => page.locator('.page-frame:visible').getAttribute('data-page')
 
 test.describe('launch and automatic sign-in', () => {
   test('first start on Android asks for consent once', async ({ page }) => {
@@ -10,9 +25,11 @@ test.describe('launch and automatic sign-in', () => {
     await expect(dialog).toContainText('用户隐私政策和服务协议')
     await expect(dialog).toContainText('十一、其他')
     await expect(page.getByRole('img', { name: '橙柚贩卖机' })).toBeVisible()
+    await expectAccessible(page, 'consent dialog')
 
     await page.getByRole('button', { name: '不同意' }).tap()
     await expect(page.getByRole('dialog')).toContainText('请同意并接受隐私条例和服务协议后再开始我们的服务')
+    await expectAccessible(page, 'reminder dialog')
     await page.getByRole('button', { name: '下一步' }).tap()
     await expect(page.getByRole('dialog')).toContainText('用户隐私政策和服务协议')
     expect(await stored(page, 'agreeFlag')).toBeNull()
@@ -20,6 +37,7 @@ test.describe('launch and automatic sign-in', () => {
     await page.getByRole('button', { name: '我同意' }).tap()
     await expect(page).toHaveURL(/#\/pages\/login\/login$/)
     expect(await stored(page, 'agreeFlag')).toBe('true')
+    await expectAccessible(page, 'login screen')
 
     await page.goto('/')
     await expect(page).toHaveURL(/#\/pages\/login\/login$/)
@@ -35,6 +53,7 @@ test.describe('launch and automatic sign-in', () => {
     await page.goto('/')
     await expect(page).toHaveURL(/#\/pages\/scoial\/scoial$/)
     await expect(page.getByRole('button', { name: '扫码' })).toBeVisible()
+    await expectAccessible(page, 'social tab')
     await expect.poll(() => stored(page, 'signature')).toBeNull()
     const calls = await sim.requests()
     expect(calls).toEqual([
@@ -93,10 +112,73 @@ test.describe('addresses and the system back', () => {
       location.hash = '#/pages/login/agreement/agreement'
     })
     await expect(page.getByRole('heading', { name: '隐私条例和服务协议' }).first()).toBeVisible()
+    await expectAccessible(page, 'agreement page')
     await page.reload()
     await expect(page.getByRole('heading', { name: '隐私条例和服务协议' }).first()).toBeVisible()
     await page.goBack()
     await expect(page).toHaveURL(/#\/pages\/login\/login$/)
+  })
+
+  test("after several backs and pushes in one moment the address is the top page's", async ({ page }) => {
+    await seedStorage(page, { agreeFlag: true })
+    await page.goto('/')
+    await expect(page).toHaveURL(/#\/pages\/login\/login$/)
+    await page.getByRole('button', { name: '隐私条例和服务协议', exact: true }).tap()
+    await expect(page).toHaveURL(/#\/pages\/login\/agreement\/agreement$/)
+    // back, open, back, open, all before the first has drawn
+    await page.evaluate(() => {
+      const back = document.querySelector<HTMLElement>(
+        '[data-page="pages/login/agreement/agreement"] button[aria-label="返回"]',
+      )!
+      const link = [...document.querySelectorAll<HTMLElement>('[data-page="pages/login/login"] button')].find(
+        (b) => b.textContent === '隐私条例和服务协议',
+      )!
+      back.click()
+      link.click()
+      back.click()
+      link.click()
+    })
+    await page.waitForTimeout(600)
+    const top = await shownPage(page)
+    expect(await page.evaluate(() => location.hash)).toBe(`#/${top}`)
+    // and the browser's back still steps through the pages
+    if (top !== 'pages/login/login') {
+      await page.goBack()
+      await expect(page).toHaveURL(/#\/pages\/login\/login$/)
+      expect(await shownPage(page)).toBe('pages/login/login')
+    }
+  })
+
+  test('an address that names no page keeps the page and puts its address back', async ({ page }) => {
+    await seedStorage(page, { agreeFlag: true })
+    await page.goto('/')
+    await page.getByRole('button', { name: '隐私条例和服务协议', exact: true }).tap()
+    await expect(page).toHaveURL(/#\/pages\/login\/agreement\/agreement$/)
+    await page.evaluate(() => {
+      location.hash = '#/pages/nowhere/nowhere'
+    })
+    await expect(page).toHaveURL(/#\/pages\/login\/agreement\/agreement$/)
+    expect(await shownPage(page)).toBe('pages/login/agreement/agreement')
+    await page.goBack()
+    await expect(page).toHaveURL(/#\/pages\/login\/login$/)
+  })
+
+  test('a legal page opened at its own address has a way back, through the launch screen', async ({
+    page,
+  }) => {
+    await seedStorage(page, { agreeFlag: true })
+    await page.goto('/#/pages/center/about/clause/clause')
+    await expect(page.getByRole('heading', { name: '特别声明' })).toBeVisible()
+    const text = page.getByRole('article', { name: '用户隐私条例和服务协议' })
+    await expectAccessible(page, 'clause page')
+    // the text is a region the keyboard reaches and scrolls
+    await text.focus()
+    await page.keyboard.press('PageDown')
+    await expect.poll(() => text.evaluate((el) => el.scrollTop)).toBeGreaterThan(0)
+    await page.getByRole('button', { name: '返回' }).tap()
+    await expect(page).toHaveURL(/#\/pages\/login\/login$/)
+    // the login screen has an empty title: a plain bar with no heading of its own
+    await expect(page.locator('.title-bar h1')).toHaveCount(0)
   })
 
   test('a reload of a page that needs the session meets the member signed in', async ({ page }) => {
@@ -112,6 +194,7 @@ test.describe('addresses and the system back', () => {
       { signature, reqId: '88' },
       { signature, reqId: '88' },
     ])
+    await expectAccessible(page, 'machine order screen')
     // nothing lies below a page opened at its own address: its back arrow leads home
     await page.getByRole('button', { name: '返回' }).tap()
     await expect(page).toHaveURL(/#\/pages\/scoial\/scoial$/)
@@ -134,6 +217,8 @@ test.describe('scan button', () => {
     const qr = Buffer.from(await (await fetch(`${SIM}/__sim/img/qr/10004.png`)).arrayBuffer())
 
     await page.getByRole('button', { name: '扫码' }).tap()
+    await expect(page.getByRole('dialog', { name: '扫码' })).toBeVisible()
+    await expectAccessible(page, 'scanner')
     const chooser = page.waitForEvent('filechooser')
     await page.getByRole('button', { name: '相册' }).tap()
     await (await chooser).setFiles({ name: 'friend.png', mimeType: 'image/png', buffer: qr })
@@ -144,9 +229,77 @@ test.describe('scan button', () => {
     // the same code again: the service says they are friends already
     await page.getByRole('button', { name: '扫码' }).tap()
     await page.getByRole('button', { name: '手动输入' }).tap()
+    await expectAccessible(page, 'scanner, typed code')
     await page.getByRole('textbox', { name: '二维码内容' }).fill(calls.at(-1)!.params.data!)
     await page.getByRole('button', { name: '确定' }).tap()
     await expect(toast(page)).toHaveText('已经互为好友，无需重复添加')
+  })
+
+  test('two quick taps lay one scanner; a tap while the friend request runs starts nothing', async ({
+    page,
+  }) => {
+    await onSocialTab(page)
+    const scan = page.getByRole('button', { name: '扫码' })
+    await scan.evaluate((button: HTMLElement) => {
+      button.click()
+      button.click()
+    })
+    await expect(page.getByRole('dialog', { name: '扫码' })).toHaveCount(1)
+    await page.waitForTimeout(300)
+    await expect(page.getByRole('dialog', { name: '扫码' })).toHaveCount(1)
+
+    await sim.fault({ endpoint: 'appUser!appendFriendH5', delayMs: 1200 })
+    await page.getByRole('button', { name: '手动输入' }).tap()
+    await page.getByRole('textbox', { name: '二维码内容' }).fill('friend-code-of-nobody')
+    await page.getByRole('button', { name: '确定' }).tap()
+    await expect(toast(page)).toHaveText('加载中')
+    await expectAccessible(page, 'friend request under way')
+    await scan.tap()
+    await expect(page.getByRole('dialog', { name: '扫码' })).toHaveCount(0)
+    await expect(toast(page)).not.toHaveText('加载中')
+    const friends = (await sim.requests()).filter((r) => r.endpoint === 'appUser!appendFriendH5')
+    expect(friends).toHaveLength(1)
+    // answered: the button scans again
+    await scan.tap()
+    await expect(page.getByRole('dialog', { name: '扫码' })).toHaveCount(1)
+  })
+
+  test('a scanned text far too long is refused with a toast and sends nothing', async ({ page }) => {
+    await onSocialTab(page)
+    await page.getByRole('button', { name: '扫码' }).tap()
+    await page.getByRole('button', { name: '手动输入' }).tap()
+    await page.getByRole('textbox', { name: '二维码内容' }).fill('reqId=88&pos=' + '2'.repeat(100_000))
+    await page.getByRole('button', { name: '确定' }).tap()
+    await expect(toast(page)).toHaveText('二维码内容过长，无法识别')
+    await expect(page).toHaveURL(/#\/pages\/scoial\/scoial$/)
+    expect((await sim.requests()).map((r) => r.endpoint)).toEqual(['appUser!autoLogin'])
+  })
+
+  test('from the keyboard: Enter opens the scanner, focus is inside, Escape closes it', async ({ page }) => {
+    await onSocialTab(page)
+    const scan = page.getByRole('button', { name: '扫码' })
+    await scan.focus()
+    await page.keyboard.press('Enter')
+    await expect(page.getByRole('dialog', { name: '扫码' })).toBeVisible()
+    await expect(page.getByRole('button', { name: '取消' })).toBeFocused()
+    await page.keyboard.press('Tab')
+    const ring = await page.evaluate(() => getComputedStyle(document.activeElement!).outlineStyle)
+    expect(ring).toBe('solid')
+    // the title is centred over the screen
+    const title = await page.getByRole('heading', { name: '扫一扫' }).boundingBox()
+    const width = page.viewportSize()!.width
+    expect(Math.abs(title!.x + title!.width / 2 - width / 2)).toBeLessThan(2)
+
+    await page.getByRole('button', { name: '手动输入' }).focus()
+    await page.keyboard.press('Enter')
+    await expect(page.getByRole('textbox', { name: '二维码内容' })).toBeFocused()
+    await page.keyboard.press('Escape')
+    await expect(page.getByRole('textbox', { name: '二维码内容' })).toHaveCount(0)
+    await expect(page.getByRole('dialog', { name: '扫码' })).toBeVisible()
+    await page.keyboard.press('Escape')
+    await expect(page.getByRole('dialog', { name: '扫码' })).toHaveCount(0)
+    await expect(scan).toBeFocused()
+    expect((await sim.requests()).map((r) => r.endpoint)).toEqual(['appUser!autoLogin'])
   })
 
   test('a cancelled scan changes nothing', async ({ page }) => {

@@ -11,8 +11,8 @@ const STYLE = `
 .cy-scan__top{display:grid;grid-template-columns:1fr auto 1fr;align-items:center;padding:calc(10px + env(safe-area-inset-top)) 12px 10px;background:#111}
 .cy-scan__top .cy-scan__btn{justify-self:start}
 .cy-scan__title{margin:0;font-size:17px;font-weight:600;line-height:24px}
-.cy-scan :focus-visible{outline-color:#fff}
-.cy-scan__card :focus-visible{outline-color:var(--cy-focus,#1a5fb4)}
+:root .cy-scan :focus-visible{outline-color:#fff}
+:root .cy-scan__card :focus-visible{outline-color:var(--cy-focus,#1a5fb4)}
 .cy-scan__manual{position:absolute;inset:0;display:flex;align-items:center;justify-content:center;background:rgba(0,0,0,.6)}
 .cy-scan__card{width:80%;max-width:320px;background:#fff;color:var(--cy-text,#333);border-radius:12px;padding:18px}
 .cy-scan__card h2{margin:0 0 12px;font-size:16px;text-align:center}
