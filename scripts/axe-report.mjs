@@ -92,6 +92,7 @@ const screens = [
     },
   },
   { name: 'login', go: loginScreen },
+  { name: 'login (iPhone)', device: 'iPhone 13', go: loginScreen },
   {
     name: 'verification code',
     go: async (page) => {
@@ -100,7 +101,10 @@ const screens = [
       await page.getByRole('checkbox', { name: '同意隐私条例和服务协议' }).tap()
       await button(page, '获取短信验证码').tap()
       await page.waitForURL(/#\/pages\/login\/verification\/verification\?/)
-      await page.getByText(/重新发送/).first().waitFor()
+      await page
+        .getByText(/重新发送/)
+        .first()
+        .waitFor()
     },
   },
   {
@@ -195,7 +199,10 @@ const screens = [
     name: 'machine order: coupon sheet',
     go: async (page, sim) => {
       await orderScreen(page, sim)
-      await page.getByRole('button', { name: /^优惠券/ }).first().tap()
+      await page
+        .getByRole('button', { name: /^优惠券/ })
+        .first()
+        .tap()
       await dialog(page, '不使用优惠券').waitFor()
     },
   },
@@ -293,7 +300,8 @@ async function start(checkout, base) {
 
 async function measure(browser, server, screen) {
   await server.sim.call('/__sim/reset', {})
-  const context = await browser.newContext({ ...devices['Pixel 7'], baseURL: server.appUrl, locale: 'zh-CN' })
+  const device = devices[screen.device ?? 'Pixel 7']
+  const context = await browser.newContext({ ...device, baseURL: server.appUrl, locale: 'zh-CN' })
   const page = await context.newPage()
   page.setDefaultTimeout(8000)
   try {
@@ -354,10 +362,7 @@ const lines = [
 ]
 const screensWith = (l) => screens.filter((s) => results[l][s.name]?.violations?.length).length
 const nodesOf = (l) =>
-  screens.reduce(
-    (n, s) => n + (results[l][s.name]?.violations ?? []).reduce((m, v) => m + v.nodes, 0),
-    0,
-  )
+  screens.reduce((n, s) => n + (results[l][s.name]?.violations ?? []).reduce((m, v) => m + v.nodes, 0), 0)
 lines.push(`| **screens with a violation** | ${labels.map((l) => `**${screensWith(l)}**`).join(' | ')} |`)
 lines.push(`| **elements in violation** | ${labels.map((l) => `**${nodesOf(l)}**`).join(' | ')} |`)
 const notes = []
@@ -367,8 +372,8 @@ for (const l of labels)
     if (r?.error) notes.push(`- ${l}, ${s.name}: not reached (${r.error})`)
   }
 const table =
-  `Serious and critical axe-core violations per screen (Pixel 7, Android; a cell gives the elements ` +
-  `in violation, then each rule with its element count).\n\n${lines.join('\n')}\n` +
+  `Serious and critical axe-core violations per screen (Pixel 7, Android, unless named; a cell ` +
+  `gives the elements in violation, then each rule with its element count).\n\n${lines.join('\n')}\n` +
   (notes.length ? `\n${notes.join('\n')}\n` : '')
 console.log('\n' + table)
 if (out) writeFileSync(out, table)
