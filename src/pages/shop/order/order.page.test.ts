@@ -96,7 +96,7 @@ describe('machine order screen', () => {
     expect(sent('goods!getByReqId')).toEqual([{ signature: 'tok-1', reqId: '88' }])
     expect(phone.screen).toEqual({ kind: 'loading', title: '加载中' })
     expect(bar(w)).toBe('共计：¥0.00买单')
-    expect(w.find('.order__head > div').attributes('style')).toContain('height: 33px')
+    expect(w.find('.order__status').attributes('style')).toContain('height: 33px')
 
     await arrive()
     expect(phone.screen).toBeUndefined()
@@ -194,20 +194,23 @@ describe('machine order screen', () => {
     ['an ended session', 'tok-1', 1004, '登录已失效，请重新登录', '去登录'],
     ['a member never signed in', '', 1003, '请先登录', '去登录'],
     ['an account without a number', 'tok-1', 1035, '请绑定手机号码', '去绑定'],
-  ])('%s: a toast, a lasting notice and a way on; "买单" starts nothing', async (_n, token, code, text, way) => {
-    if (token === '') store.reset()
-    offerReply = () => fail(code)
-    const w = await open()
-    await arrive()
-    expect(sent('goods!getByReqId')).toEqual([{ signature: token, reqId: '88' }])
-    expect(phone.toasts).toEqual([text])
-    expect(squeeze(w.find('[role=alert]').text())).toBe(`${text}${way}`)
-    void button(w, way).trigger('click')
-    await tap(w, way)
-    expect(go.mock.calls).toEqual([['navigateTo', '/pages/login/login']])
-    await tap(w, '买单')
-    expect(sent('weixinPay!appPay')).toEqual([])
-  })
+  ])(
+    '%s: a toast, a lasting notice and a way on; "买单" starts nothing',
+    async (_n, token, code, text, way) => {
+      if (token === '') store.reset()
+      offerReply = () => fail(code)
+      const w = await open()
+      await arrive()
+      expect(sent('goods!getByReqId')).toEqual([{ signature: token, reqId: '88' }])
+      expect(phone.toasts).toEqual([text])
+      expect(squeeze(w.find('[role=alert]').text())).toBe(`${text}${way}`)
+      void button(w, way).trigger('click')
+      await tap(w, way)
+      expect(go.mock.calls).toEqual([['navigateTo', '/pages/login/login']])
+      await tap(w, '买单')
+      expect(sent('weixinPay!appPay')).toEqual([])
+    },
+  )
 
   it.each([
     ['a lost connection', () => 'drop' as const, []],
@@ -244,17 +247,20 @@ describe('machine order screen', () => {
     [machineOffer({ goods: { price: 1e308 } })],
     [machineOffer({ goods: { price: -3.5 } })],
     [machineOffer({ addBuyList: [addOn({ priceYuan: undefined })], addBuyId: 501 })],
-  ])('an offer %j the screen cannot price: 请求出错 in place of the indicator, nothing drawn or paid', async (body) => {
-    offerReply = () => ok(body)
-    const w = await open()
-    await arrive()
-    expect(phone.screen).toEqual({ kind: 'toast', title: '请求出错' })
-    expect(squeeze(w.find('.order__goods').text())).toBe('商品信息有误，暂时无法购买重新加载')
-    expect(w.find('.order__addbuy').exists()).toBe(false)
-    expect(bar(w)).toBe('共计：¥0.00买单')
-    await tap(w, '买单')
-    expect(sent('weixinPay!appPay')).toEqual([])
-  })
+  ])(
+    'an offer %j the screen cannot price: 请求出错 in place of the indicator, nothing drawn or paid',
+    async (body) => {
+      offerReply = () => ok(body)
+      const w = await open()
+      await arrive()
+      expect(phone.screen).toEqual({ kind: 'toast', title: '请求出错' })
+      expect(squeeze(w.find('.order__goods').text())).toBe('商品信息有误，暂时无法购买重新加载')
+      expect(w.find('.order__addbuy').exists()).toBe(false)
+      expect(bar(w)).toBe('共计：¥0.00买单')
+      await tap(w, '买单')
+      expect(sent('weixinPay!appPay')).toEqual([])
+    },
+  )
 
   it('an offer without a coupon field is an offer without a coupon', async () => {
     const { couponDto: _, ...noCoupon } = offer()
@@ -271,7 +277,11 @@ describe('machine order screen', () => {
 
   it('a payment answered with a marker: the notice replaces the goods and "买单" starts nothing', async () => {
     phone.script.http = (req) =>
-      endpointOf(req) === 'goods!getByReqId' ? ok(offer()) : endpointOf(req) === 'weixinPay!appPay' ? fail(1035) : ok({})
+      endpointOf(req) === 'goods!getByReqId'
+        ? ok(offer())
+        : endpointOf(req) === 'weixinPay!appPay'
+          ? fail(1035)
+          : ok({})
     const w = await open()
     await tap(w, '买单')
     expect(phone.toasts).toEqual(['请绑定手机号码'])

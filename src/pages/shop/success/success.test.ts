@@ -19,7 +19,7 @@ describe('purchase result screen', () => {
     for (const line of ['支付成功', '购买成功', '请在取货口拿取您的商品', '客服工作时间：8:30-20:30'])
       expect(text).toContain(line)
     expect(text).toContain(`客服电话：${config.servicePhone}`)
-    expect(w.find('.success__head > div').attributes('style')).toContain('height: 41px')
+    expect(w.find('.success__status').attributes('style')).toContain('height: 41px')
     expect(phone.requests).toEqual([])
     void w.find('.success__close').trigger('click')
     await w.find('.success__close').trigger('click')
