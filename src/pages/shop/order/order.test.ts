@@ -217,7 +217,10 @@ describe('offer check', () => {
     patch(o)
     return o
   }
-  const goodsPrice = (v: unknown): Patch => (o) => (o.goodsDto.goodsList[0].price = v)
+  const goodsPrice =
+    (v: unknown): Patch =>
+    (o) =>
+      (o.goodsDto.goodsList[0].price = v)
 
   // prettier-ignore
   const impossible: Array<[string, Patch]> = [
@@ -264,11 +267,31 @@ describe('offer check', () => {
 
   it.each([
     ['no coupon field', (o) => delete o.couponDto, (r: MachineOffer) => expect(r.couponDto).toBeNull()],
-    ['no add-on list', (o) => delete o.goodsDto.addBuyList, (r: MachineOffer) => expect(r.goodsDto.addBuyList).toEqual([])],
-    ['add-on list null', (o) => (o.goodsDto.addBuyList = null), (r: MachineOffer) => expect(r.goodsDto.addBuyList).toEqual([])],
-    ['a nominal coupon without figures', (o) => (o.couponDto = { id: 9, nominalType: 2, type: 0 }), (r: MachineOffer) => expect(r.couponDto?.id).toBe(9)],
-    ['an unknown coupon kind', (o) => Object.assign(o.couponDto, { type: 7, priceCent: 'x' }), (r: MachineOffer) => expect(r.couponDto?.type).toBe(7)],
-    ['points flags as 0 and 1', (o) => (o.goodsDto.goodsList[0].deductionIntegral = 1), (r: MachineOffer) => expect(r.goodsDto.goodsList[0]!.deductionIntegral).toBe(true)],
+    [
+      'no add-on list',
+      (o) => delete o.goodsDto.addBuyList,
+      (r: MachineOffer) => expect(r.goodsDto.addBuyList).toEqual([]),
+    ],
+    [
+      'add-on list null',
+      (o) => (o.goodsDto.addBuyList = null),
+      (r: MachineOffer) => expect(r.goodsDto.addBuyList).toEqual([]),
+    ],
+    [
+      'a nominal coupon without figures',
+      (o) => (o.couponDto = { id: 9, nominalType: 2, type: 0 }),
+      (r: MachineOffer) => expect(r.couponDto?.id).toBe(9),
+    ],
+    [
+      'an unknown coupon kind',
+      (o) => Object.assign(o.couponDto, { type: 7, priceCent: 'x' }),
+      (r: MachineOffer) => expect(r.couponDto?.type).toBe(7),
+    ],
+    [
+      'points flags as 0 and 1',
+      (o) => (o.goodsDto.goodsList[0].deductionIntegral = 1),
+      (r: MachineOffer) => expect(r.goodsDto.goodsList[0]!.deductionIntegral).toBe(true),
+    ],
     ['free goods', goodsPrice(0), (r: MachineOffer) => expect(r.goodsDto.goodsList[0]!.price).toBe(0)],
   ] as Array<[string, Patch, (r: MachineOffer) => void]>)('%s: taken', (_n, patch, check) => {
     const offer = readOffer(patched(patch))

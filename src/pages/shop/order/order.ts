@@ -264,7 +264,8 @@ function couponOf(x: unknown): Checked<CouponOffer | null> {
   if (x === undefined || x === null) return null
   if (!isRecord(x)) return undefined
   const { id, nominalType, type, priceCent, discount, discountLimitPrice } = x
-  if (!((typeof id === 'string' && id !== '') || (typeof id === 'number' && Number.isFinite(id)))) return undefined
+  if (!((typeof id === 'string' && id !== '') || (typeof id === 'number' && Number.isFinite(id))))
+    return undefined
   if (typeof nominalType !== 'number' || typeof type !== 'number') return undefined
   // only the figures the coupon's kind computes with
   if (nominalType !== 2) {
