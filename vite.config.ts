@@ -1,12 +1,90 @@
-import { defineConfig } from 'vite'
+import { defineConfig, type Plugin, type Rollup } from 'vite'
 import vue from '@vitejs/plugin-vue'
 
 // The simulator's ports also decide the app's default service addresses.
 if (process.env.SIM_PORT) process.env.VITE_SIM_PORT ??= process.env.SIM_PORT
 if (process.env.SIM_ORDER_PORT) process.env.VITE_SIM_ORDER_PORT ??= process.env.SIM_ORDER_PORT
 
+const LAUNCH_PAGE = 'src/pages/before/before.vue'
+/** What each first screen after the launch screen needs, for the hint script of index.html. */
+const FIRST_SCREENS = {
+  consent: { modules: ['src/components/agreement.vue'], extra: ['static/imgs/logo/open750.png'] },
+  login: { modules: ['src/pages/login/login.vue'], extra: [] },
+  // a page whose screen is not built yet shows the bare frame
+  social: { modules: ['src/pages/scoial/scoial.vue', 'src/router/BarePage.vue'], extra: [] },
+}
+const HINT_PLACEHOLDER = '{ consent: [], login: [], social: [] }'
+
+/**
+ * The first screen without a waterfall (entry, then page, then the kit). The launch screen's code
+ * is preloaded from index.html, and the inline hint script there learns the files of each screen
+ * the launch screen may go on to, to fetch the right one with the entry. The entry's stylesheet
+ * moves to the end of the body: the splash above it is painted before any file has arrived, and
+ * the entry, a module script, still runs only once the sheet is in.
+ */
+function firstScreen(): Plugin {
+  let base = '/'
+  return {
+    name: 'first-screen',
+    configResolved(config) {
+      base = config.base
+    },
+    transformIndexHtml: {
+      order: 'post',
+      handler(html, ctx) {
+        const bundle = ctx.bundle
+        if (!bundle) return html
+        const chunks = Object.values(bundle).filter((o): o is Rollup.OutputChunk => o.type === 'chunk')
+        const entry = chunks.find((c) => c.isEntry)
+        const url = (file: string) => base + file
+        /** The module's chunk, the chunks it imports statically (not the entry) and their styles. */
+        const filesOf = (modules: string[]): string[] => {
+          const chunk = modules
+            .map((m) => chunks.find((c) => c.facadeModuleId?.endsWith('/' + m)))
+            .find((c) => c !== undefined)
+          if (!chunk) return []
+          const js = new Set<string>()
+          const css = new Set<string>()
+          const walk = (c: Rollup.OutputChunk) => {
+            if (c === entry || js.has(c.fileName)) return
+            js.add(c.fileName)
+            for (const f of c.viteMetadata?.importedCss ?? []) css.add(f)
+            for (const f of c.imports) {
+              const next = bundle[f]
+              if (next?.type === 'chunk') walk(next)
+            }
+          }
+          walk(chunk)
+          return [...js, ...css].map(url)
+        }
+        const hints = Object.fromEntries(
+          Object.entries(FIRST_SCREENS).map(([name, s]) => [name, [...filesOf(s.modules), ...s.extra.map(url)]]),
+        )
+        const launch = filesOf([LAUNCH_PAGE])
+          .map((f) =>
+            f.endsWith('.css')
+              ? `<link rel="preload" as="style" crossorigin href="${f}">`
+              : `<link rel="modulepreload" crossorigin href="${f}">`,
+          )
+          .join('\n    ')
+        let sheets = ''
+        const out = html
+          .replace(HINT_PLACEHOLDER, JSON.stringify(hints))
+          .replace(/\s*<link rel="stylesheet"[^>]*>/g, (tag) => {
+            sheets += tag
+            return ''
+          })
+          .replace('</head>', `  ${launch}\n  </head>`)
+          .replace('</body>', `${sheets}\n  </body>`)
+        if (!out.includes(JSON.stringify(hints))) throw new Error('index.html lost its first-screen hint')
+        return out
+      },
+    },
+  }
+}
+
 export default defineConfig({
-  plugins: [vue()],
+  plugins: [vue(), firstScreen()],
   server: { host: '127.0.0.1', port: Number(process.env.PORT) || 5173, strictPort: true },
   preview: { host: '127.0.0.1', port: Number(process.env.PORT) || 5173, strictPort: true },
   build: { target: 'es2020', chunkSizeWarningLimit: 600 },

@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it } from 'vitest'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { freshPhone, fail, ok, signInRecord } from '../tests/unit/setup'
 import { paramsOf, type FakePlatform, reply } from './platform/fake'
 import type { HttpResponse } from './platform/types'
@@ -134,4 +134,49 @@ describe('automatic sign-in at each foreground', () => {
       expect(store.state.login).toBe(login)
     },
   )
+
+  it.each([
+    ['an error code', () => fail(1053)],
+    ['a reply that is not JSON', () => reply('<html>oops</html>')],
+    ['a success without a record', () => ok({ signature: 'old' })],
+    ['a rejected token', () => fail(1004)],
+  ])('a check answered with %s after a newer sign-in shows nothing and changes nothing', async (_n, answer) => {
+    phone.storageMap.set('signature', 'old')
+    let release: () => void = () => {}
+    phone.script.http = () => new Promise((resolve) => (release = () => resolve(answer())))
+    createAppObject().onShow()
+    await phone.settle()
+    store.commit('login', signInRecord('new'))
+    release()
+    await phone.settle()
+    expect(phone.toasts).toEqual([])
+    expect(store.state).toMatchObject({ login: true, signature: 'new' })
+  })
+
+  it('tells once the check is on its way, so the wait can be used; not without a token', async () => {
+    const whileChecking = vi.fn()
+    createAppObject({ whileChecking }).onShow()
+    await phone.settle()
+    expect(whileChecking).not.toHaveBeenCalled()
+    phone.storageMap.set('signature', 'tok-1')
+    phone.script.http = () => new Promise(() => {})
+    createAppObject({ whileChecking }).onShow()
+    await phone.settle()
+    expect(phone.requests).toHaveLength(1)
+    expect(whileChecking).toHaveBeenCalledTimes(1)
+  })
+})
+
+describe('the token the launch screen routes by', () => {
+  it('is the one stored at start, even once the first check has removed it; then the one stored now', async () => {
+    phone.storageMap.set('signature', 'expired')
+    phone.script.http = () => fail(1004)
+    const app = createAppObject()
+    await app.onShow()
+    expect(phone.storageMap.has('signature')).toBe(false)
+    expect(app.launchSignature()).toBe('expired')
+    expect(app.launchSignature()).toBeUndefined()
+    phone.storageMap.set('signature', 'tok-2')
+    expect(app.launchSignature()).toBe('tok-2')
+  })
 })

@@ -15,6 +15,17 @@ export interface AppObject {
   onShow(): Promise<void>
   /** The first foreground check is over. */
   readonly started: Promise<void>
+  /**
+   * The token the launch screen routes by: for the first launch screen of this run, the one
+   * stored as the app started, which the first check may remove at any moment; the one stored
+   * now after that.
+   */
+  launchSignature(): string | undefined
+}
+
+export interface AppOptions {
+  /** Told when a check has sent its request, to use the wait (the order screen's code is fetched). */
+  whileChecking?: () => void
 }
 
 /**
@@ -22,27 +33,35 @@ export interface AppObject {
  * holds the token it checked and no newer check has been applied, so a check that is overtaken
  * by a manual sign-in, a sign-out or a newer check cannot change the session it no longer knows.
  */
-export function createAppObject(): AppObject {
+export function createAppObject({ whileChecking }: AppOptions = {}): AppObject {
+  const stored = () => storedToken(platform().storage.getSync(STORAGE_SIGNATURE))
+  let atStart: { signature: string | undefined } | undefined = { signature: stored() }
   let started = 0
   let applied = 0
-  const current = (signature: string | undefined) =>
-    storedToken(platform().storage.getSync(STORAGE_SIGNATURE)) === signature
+  const current = (signature: string | undefined) => stored() === signature
   let firstOver: () => void = () => {}
   const first = new Promise<void>((resolve) => (firstOver = resolve))
 
   return {
     globalData: { h5Url: config.h5Url },
     started: first,
+    launchSignature() {
+      const signature = atStart ? atStart.signature : stored()
+      atStart = undefined
+      return signature
+    },
     onShow() {
       const generation = ++started
-      const storedAtStart = storedToken(platform().storage.getSync(STORAGE_SIGNATURE))
+      const storedAtStart = stored()
+      // overtaken by a newer outcome, or the member signed in or out meanwhile
+      const stale = (signature: string | undefined) => generation < applied || !current(signature)
       let over: () => void = () => {}
       const done = new Promise<void>((resolve) => (over = resolve))
       if (generation === 1) void done.then(firstOver)
-      checkSignature(over)
+      checkSignature({ noOutcome: over, stale, whileChecking })
         .then(
           ({ signature, reply }) => {
-            if (generation < applied || !current(signature)) return
+            if (stale(signature)) return
             // A success without a usable record changes nothing; it is told like any reply the
             // client cannot read.
             if (isSuccess(reply) && !isSignInRecord(reply.body)) return platform().ui.showToast(genericError)
@@ -52,7 +71,7 @@ export function createAppObject(): AppObject {
             else store.commit('logout')
           },
           () => {
-            if (generation < applied || !current(storedAtStart)) return
+            if (stale(storedAtStart)) return
             applied = generation
             store.commit('logout')
           },
@@ -65,8 +84,8 @@ export function createAppObject(): AppObject {
 
 let app: AppObject | undefined
 
-export function installApp(): AppObject {
-  app = createAppObject()
+export function installApp(options?: AppOptions): AppObject {
+  app = createAppObject(options)
   platform().app.onForeground(() => void app?.onShow())
   return app
 }

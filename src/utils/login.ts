@@ -21,13 +21,25 @@ export function storedToken(value: unknown): string | undefined {
   return typeof value === 'string' && value !== '' ? value : undefined
 }
 
+export interface CheckOptions {
+  /** Told when the check ends without an outcome (an error toast, a lost connection). */
+  noOutcome?: () => void
+  /**
+   * Asked when the reply arrives: a check that is stale by then (the member signed in or out
+   * meanwhile) ends without an outcome and shows no error toast.
+   */
+  stale?: (signature: string) => boolean
+  /** Told once the request is on its way. */
+  whileChecking?: () => void
+}
+
 /**
  * Checks the stored token with the service. Resolves with the reply (a sign-in record or the
  * binding marker), rejects when no token is stored or the service no longer accepts it, and
- * stays pending when the service answers with any other error or not at all; `noOutcome` hears
- * when that is so.
+ * stays pending when the service answers with any other error or not at all, or when the check
+ * is stale; `noOutcome` hears when that is so.
  */
-export function checkSignature(noOutcome?: () => void): Promise<CheckOutcome> {
+export function checkSignature({ noOutcome, stale, whileChecking }: CheckOptions = {}): Promise<CheckOutcome> {
   return platform()
     .storage.get(STORAGE_SIGNATURE)
     .then(
@@ -43,10 +55,18 @@ export function checkSignature(noOutcome?: () => void): Promise<CheckOutcome> {
               if (isNeedRelogin(reply)) reject()
               else resolve({ signature, reply })
             },
-            () => {
-              if (!answered) noOutcome?.()
+            {
+              scope: {
+                get closed() {
+                  return stale?.(signature) ?? false
+                },
+              },
+              settled: () => {
+                if (!answered) noOutcome?.()
+              },
             },
           )
+          whileChecking?.()
         }),
     )
 }

@@ -1,23 +1,35 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { mount } from '@vue/test-utils'
+import { flushPromises, mount } from '@vue/test-utils'
 import { defineComponent, h, provide } from 'vue'
-import { freshPhone } from '../../../tests/unit/setup'
+import { fail, freshPhone } from '../../../tests/unit/setup'
 import type { FakePlatform } from '../../platform/fake'
 import { PAGE_KEY } from '../../router/page'
 import { Navigator, type PageInstance } from '../../router/navigator'
+import { installApp } from '../../App'
+import { store } from '../../store'
 
 const go = vi.fn()
+const fetched = vi.fn()
 vi.mock('../../router', async (importOriginal) => ({
   ...(await importOriginal<typeof import('../../router')>()),
   switchTab: (url: string) => go('switchTab', url),
   reLaunch: (url: string) => go('reLaunch', url),
+  loadPage: (path: string) => (fetched(path), Promise.resolve({})),
 }))
 const { default: Before } = await import('./before.vue')
 
 let phone: FakePlatform
 beforeEach(() => {
   go.mockReset()
+  fetched.mockReset()
 })
+
+/** A fresh phone with these stored values, and the application object started on it. */
+function startPhone(platform: 'android' | 'ios', stored: Record<string, unknown> = {}) {
+  phone = freshPhone({ platform })
+  for (const [k, v] of Object.entries(stored)) phone.storageMap.set(k, v)
+  installApp()
+}
 
 /** Mounts the launch screen as the page host does and fires its load event. */
 async function start() {
@@ -31,26 +43,36 @@ async function start() {
         return () => h(Before)
       },
     }),
+    { attachTo: document.body },
   )
   nav.mounted(page)
   await phone.settle()
+  await flushPromises()
   return wrapper
 }
+
+/** The consent dialog comes in its own chunk. */
+const consentShown = (w: Awaited<ReturnType<typeof start>>) =>
+  vi.waitFor(() => expect(w.find('.consent-box__text').exists()).toBe(true))
 
 const button = (w: Awaited<ReturnType<typeof start>>, text: string) =>
   w.findAll('button').find((b) => b.text() === text)!
 
 describe('launch screen', () => {
   it('on Android asks once for consent; declining shows the reminder, which leads back', async () => {
-    phone = freshPhone({ platform: 'android' })
+    startPhone('android')
     const w = await start()
     expect(phone.calls.find((c) => c.api === 'tabBar.hide')?.args).toEqual([{ animation: false }])
+    expect(w.find('img').attributes('src')).toBe('/static/imgs/logo/open750.png')
+    await consentShown(w)
     expect(w.text()).toContain('用户隐私政策和服务协议')
     expect(w.text()).toContain('一、特别提示')
+    expect(fetched).toHaveBeenCalledWith('pages/login/login')
     await button(w, '不同意').trigger('click')
     expect(w.text()).toContain('请同意并接受隐私条例和服务协议后再开始我们的服务')
     expect(w.text()).not.toContain('用户隐私政策和服务协议')
     await button(w, '下一步').trigger('click')
+    await flushPromises()
     expect(w.text()).toContain('用户隐私政策和服务协议')
     expect(phone.storageMap.has('agreeFlag')).toBe(false)
     expect(go).not.toHaveBeenCalled()
@@ -58,6 +80,23 @@ describe('launch screen', () => {
     expect(phone.storageMap.get('agreeFlag')).toBe(true)
     expect(go).toHaveBeenCalledWith('reLaunch', '/pages/login/login')
     expect(w.find('[role=dialog]').exists()).toBe(false)
+    w.unmount()
+  })
+
+  it('Escape declines the consent and leaves the reminder as its buttons do, storing nothing', async () => {
+    startPhone('android')
+    const w = await start()
+    await consentShown(w)
+    const esc = () => w.find('.consent-mask').trigger('keydown', { key: 'Escape' })
+    expect(document.activeElement?.getAttribute('role')).toBe('dialog')
+    await esc()
+    expect(w.text()).toContain('温馨提示')
+    await esc()
+    await flushPromises()
+    expect(w.text()).toContain('用户隐私政策和服务协议')
+    expect(phone.storageMap.has('agreeFlag')).toBe(false)
+    expect(go).not.toHaveBeenCalled()
+    w.unmount()
   })
 
   it.each([
@@ -66,11 +105,34 @@ describe('launch screen', () => {
     ['ios', {}, ['reLaunch', '/pages/login/login']],
     ['ios', { signature: 'expired-but-stored' }, ['switchTab', '/pages/scoial/scoial']],
     ['ios', { signature: { bad: 1 } }, ['reLaunch', '/pages/login/login']],
-  ] as const)('on %s with %j goes straight on', async (platform, stored, target) => {
-    phone = freshPhone({ platform })
-    for (const [k, v] of Object.entries(stored)) phone.storageMap.set(k, v)
+  ] as const)('on %s with %j goes straight on, without the picture', async (platform, stored, target) => {
+    startPhone(platform, stored)
     const w = await start()
     expect(w.find('[role=dialog]').exists()).toBe(false)
+    expect(w.find('img').exists()).toBe(false)
     expect(go.mock.calls).toEqual([target])
+    w.unmount()
   })
+
+  it.each([['before'], ['after']])(
+    'an expired token goes to the social tab when the check signs out %s the launch screen loads',
+    async (when) => {
+      startPhone('ios', { signature: 'expired' })
+      phone.script.http = () => fail(1004)
+      if (when === 'before') {
+        phone.foreground()
+        await phone.settle()
+        expect(phone.storageMap.has('signature')).toBe(false)
+      }
+      const w = await start()
+      if (when === 'after') {
+        phone.foreground()
+        await phone.settle()
+      }
+      expect(go.mock.calls).toEqual([['switchTab', '/pages/scoial/scoial']])
+      expect(store.state.login).toBe(false)
+      expect(phone.storageMap.has('signature')).toBe(false)
+      w.unmount()
+    },
+  )
 })

@@ -1,4 +1,5 @@
 import type { PlatformName } from '../../platform/types'
+import type { PagePath } from '../../router/pages'
 import { storedToken } from '../../utils/login'
 
 /** Android asks once per phone for consent; other platforms never do. */
@@ -6,9 +7,15 @@ export function needsConsent(platform: PlatformName, agreeFlag: unknown): boolea
   return platform === 'android' && !agreeFlag
 }
 
+export interface NextPage {
+  kind: 'switchTab' | 'reLaunch'
+  url: string
+  path: PagePath
+}
+
 /** Where the launch screen sends the user: the social tab with a stored token, else the login screen. */
-export function nextPage(signature: unknown): { kind: 'switchTab' | 'reLaunch'; url: string } {
+export function nextPage(signature: unknown): NextPage {
   return storedToken(signature) !== undefined
-    ? { kind: 'switchTab', url: '/pages/scoial/scoial' }
-    : { kind: 'reLaunch', url: '/pages/login/login' }
+    ? { kind: 'switchTab', url: '/pages/scoial/scoial', path: 'pages/scoial/scoial' }
+    : { kind: 'reLaunch', url: '/pages/login/login', path: 'pages/login/login' }
 }
