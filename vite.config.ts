@@ -58,7 +58,10 @@ function firstScreen(): Plugin {
           return [...js, ...css].map(url)
         }
         const hints = Object.fromEntries(
-          Object.entries(FIRST_SCREENS).map(([name, s]) => [name, [...filesOf(s.modules), ...s.extra.map(url)]]),
+          Object.entries(FIRST_SCREENS).map(([name, s]) => [
+            name,
+            [...filesOf(s.modules), ...s.extra.map(url)],
+          ]),
         )
         const launch = filesOf([LAUNCH_PAGE])
           .map((f) =>

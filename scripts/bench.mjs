@@ -1,100 +1,337 @@
-// Budgets of the first screen: what the browser loads before the launch screen shows (gzip),
-// every page in its own chunk, and the time from navigation start to the launch screen drawn
-// in headless Chromium with a 4x CPU slowdown (median of 10 runs).
-import { execSync, spawn } from 'node:child_process'
-import { readFileSync, readdirSync } from 'node:fs'
+// Budgets of the first screen, in a production build served with gzip to headless Chromium:
+//
+// 1. The kit: no built chunk holds a control of the kit that the app does not use (a control
+//    counts as used when the app's sources import it, with every control that one needs).
+// 2. Round trips and bytes: for each way the app starts (Android's first start with its consent
+//    dialog, Android once consented, iOS, iOS with a stored token), the sequential round trips
+//    after the HTML and the bytes on the wire before the first screen is drawn, measured with
+//    400 ms of latency. At most two round trips after the HTML, at most 80 KB of code and styles
+//    (the launch picture of the consent dialog comes on top).
+// 3. Time to the first screen with a 4x CPU slowdown, unthrottled and on a fast-3G profile,
+//    against a plain Vue page built and served the same way (the floor), as a ratio.
+//
+// Run: node scripts/bench.mjs [--root <another checkout>] (builds that checkout instead, to
+// compare; its sources are read for the kit budget).
+import { createServer } from 'node:http'
+import { existsSync, mkdirSync, readFileSync, readdirSync, statSync, writeFileSync } from 'node:fs'
+import { extname, join, resolve } from 'node:path'
 import { gzipSync } from 'node:zlib'
-import { join } from 'node:path'
+import { build } from 'vite'
 import { chromium } from 'playwright-core'
 import { findChromium } from './chromium.mjs'
 
-const OUT = '.bench/dist'
-const PORT = 14999
+const args = process.argv.slice(2)
+const rootArg = args.indexOf('--root')
+const ROOT = resolve(rootArg >= 0 ? args[rootArg + 1] : '.')
+const HERE = resolve('.')
+const OUT = join(HERE, '.bench', ROOT === HERE ? 'dist' : 'dist-other')
+const PLAIN_SRC = join(HERE, '.bench', 'plain-src')
+const PLAIN_OUT = join(HERE, '.bench', 'plain-dist')
+const PORT = Number(process.env.BENCH_PORT) || 14999
+const MAX_ROUND_TRIPS = 2
 const BUDGET_KB = 80
+const LATENCY_MS = 400
+const FAST_3G = {
+  latency: 562.5,
+  downloadThroughput: (1.6 * 1024 * 1024 * 0.9) / 8,
+  uploadThroughput: (750 * 1024 * 0.9) / 8,
+}
+const UNTHROTTLED = { latency: 0, downloadThroughput: -1, uploadThroughput: -1 }
+const kb = (n) => `${(n / 1024).toFixed(1)} KB`
+const failures = []
 
-execSync(`node node_modules/vite/bin/vite.js build --outDir ${OUT} --emptyOutDir --logLevel warn`, {
-  stdio: 'inherit',
-})
-const gz = (file) => gzipSync(readFileSync(join(OUT, file))).length
-const kb = (n) => (n / 1024).toFixed(1)
-
-const server = spawn(
-  process.execPath,
-  ['node_modules/vite/bin/vite.js', 'preview', '--outDir', OUT, '--port', String(PORT), '--strictPort'],
-  {
-    stdio: 'ignore',
+// ---------------------------------------------------------------------------------------------
+// Build, recording which modules each chunk renders.
+const chunkModules = new Map()
+const recorder = {
+  name: 'bench-chunk-modules',
+  generateBundle(_, bundle) {
+    for (const out of Object.values(bundle))
+      if (out.type === 'chunk')
+        chunkModules.set(
+          out.fileName,
+          Object.entries(out.modules)
+            .filter(([, m]) => m.renderedLength > 0)
+            .map(([id]) => id),
+        )
   },
+}
+await build({
+  root: ROOT,
+  configFile: join(ROOT, 'vite.config.ts'),
+  logLevel: 'warn',
+  build: { outDir: OUT, emptyOutDir: true },
+  plugins: [recorder],
+})
+const appChunks = new Map(chunkModules)
+chunkModules.clear()
+
+mkdirSync(PLAIN_SRC, { recursive: true })
+writeFileSync(
+  join(PLAIN_SRC, 'index.html'),
+  '<!doctype html><html lang="zh-CN"><head><meta charset="UTF-8"><meta name="viewport" content="width=device-width, initial-scale=1"><title>plain</title></head><body><div id="app"></div><script type="module" src="./main.js"></script></body></html>',
 )
-await new Promise((r) => setTimeout(r, 1500))
+writeFileSync(
+  join(PLAIN_SRC, 'main.js'),
+  "import { createApp, h } from 'vue'\ncreateApp({ render: () => h('h1', { id: 'hello' }, '你好') }).mount('#app')\n",
+)
+await build({
+  root: PLAIN_SRC,
+  base: '/plain/',
+  configFile: false,
+  logLevel: 'warn',
+  build: { outDir: PLAIN_OUT, emptyOutDir: true },
+})
+
+// ---------------------------------------------------------------------------------------------
+// 1. The kit budget.
+const KIT = join(HERE, 'node_modules/vant/es')
+// the kit's index names its parts; a control is one installed as a component (not the locale)
+const controls = new Set(
+  [...readFileSync(join(KIT, 'index.mjs'), 'utf8').matchAll(/export \* from "\.\/([^/]+)\/index\.mjs"/g)]
+    .map((m) => m[1])
+    .filter((name) => readFileSync(join(KIT, name, 'index.mjs'), 'utf8').includes('withInstall(')),
+)
+const kebab = (name) => name.replace(/([a-z0-9])([A-Z])/g, '$1-$2').toLowerCase()
+function sourceFiles(dir) {
+  return readdirSync(dir).flatMap((name) => {
+    const file = join(dir, name)
+    if (statSync(file).isDirectory()) return sourceFiles(file)
+    return /\.(ts|vue)$/.test(name) && !/\.test\.ts$/.test(name) ? [file] : []
+  })
+}
+/** The controls the app's sources import by name or by path. */
+const imported = new Set()
+for (const file of sourceFiles(join(ROOT, 'src'))) {
+  const text = readFileSync(file, 'utf8')
+  for (const m of text.matchAll(/import\s*\{([^}]*)\}\s*from\s*['"]vant['"]/g))
+    for (const name of m[1].split(',')) if (name.trim()) imported.add(kebab(name.trim().split(/\s+as\s+/)[0]))
+  for (const m of text.matchAll(/['"]vant\/es\/([a-z-]+)['"/]/g)) imported.add(m[1])
+}
+for (const name of imported) if (!controls.has(name)) imported.delete(name) // showToast & co. are not controls
+/** A control's own files name the other controls it is built on. */
+function needs(control) {
+  const dir = join(KIT, control)
+  const found = new Set()
+  for (const name of readdirSync(dir))
+    if (name.endsWith('.mjs'))
+      for (const m of readFileSync(join(dir, name), 'utf8').matchAll(/["']\.\.\/([a-z-]+)\//g))
+        if (controls.has(m[1])) found.add(m[1])
+  return found
+}
+const allowed = new Set()
+const queue = [...imported]
+while (queue.length) {
+  const control = queue.pop()
+  if (allowed.has(control)) continue
+  allowed.add(control)
+  queue.push(...needs(control))
+}
+console.log(`Kit controls the app imports: ${[...imported].sort().join(', ') || 'none'}`)
+console.log(`  with what they are built on: ${[...allowed].sort().join(', ') || 'none'}`)
+for (const [file, modules] of appChunks) {
+  const held = new Set()
+  for (const id of modules) {
+    const m = /node_modules\/vant\/es\/([a-z-]+)\//.exec(id.replaceAll('\\', '/'))
+    if (m && controls.has(m[1])) held.add(m[1])
+  }
+  const unused = [...held].filter((c) => !allowed.has(c))
+  if (unused.length)
+    failures.push(
+      `chunk ${file} holds ${unused.length} kit controls the app does not use: ${unused.sort().join(', ')}`,
+    )
+}
+if (!failures.length) console.log(`  no chunk of the ${appChunks.size} holds another control`)
+
+// ---------------------------------------------------------------------------------------------
+// A static server with gzip, for the app at / and the plain page at /plain/.
+const TYPES = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript',
+  '.css': 'text/css',
+  '.svg': 'image/svg+xml',
+  '.png': 'image/png',
+  '.json': 'application/json',
+}
+const zipped = new Map()
+const server = createServer((req, res) => {
+  const path = decodeURIComponent(new URL(req.url, 'http://x').pathname)
+  const [dir, rest] = path.startsWith('/plain/') ? [PLAIN_OUT, path.slice(7)] : [OUT, path.slice(1)]
+  let file = join(dir, rest || 'index.html')
+  if (!file.startsWith(dir) || !existsSync(file) || statSync(file).isDirectory())
+    file = join(dir, 'index.html')
+  const type = TYPES[extname(file)] ?? 'application/octet-stream'
+  let body = readFileSync(file)
+  const headers = { 'content-type': type, 'cache-control': 'no-store' }
+  if (/text|javascript|json|svg/.test(type) && /gzip/.test(req.headers['accept-encoding'] ?? '')) {
+    if (!zipped.has(file)) zipped.set(file, gzipSync(body))
+    body = zipped.get(file)
+    headers['content-encoding'] = 'gzip'
+  }
+  res.writeHead(200, { ...headers, 'content-length': body.length })
+  res.end(body)
+})
+await new Promise((r) => server.listen(PORT, '127.0.0.1', r))
+const ORIGIN = `http://127.0.0.1:${PORT}`
+
+const UA = {
+  android:
+    'Mozilla/5.0 (Linux; Android 13; Pixel 7) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/120 Mobile Safari/537.36',
+  ios: 'Mozilla/5.0 (iPhone; CPU iPhone OS 16_0 like Mac OS X) AppleWebKit/605.1.15 (KHTML, like Gecko) Mobile/15E148',
+}
+/** The ways the app starts, each with what its first screen is. */
+const CASES = [
+  { name: 'Android, first start', ua: 'android', storage: {}, drawn: '.consent-box__text', picture: true },
+  {
+    name: 'Android, consented',
+    ua: 'android',
+    storage: { agreeFlag: true },
+    drawn: '[data-page="pages/login/login"]',
+  },
+  { name: 'iOS', ua: 'ios', storage: {}, drawn: '[data-page="pages/login/login"]' },
+  {
+    name: 'iOS, stored token',
+    ua: 'ios',
+    storage: { signature: 'bench-token' },
+    drawn: '[data-page="pages/scoial/scoial"]',
+  },
+]
+const PLAIN = { name: 'plain Vue page', ua: 'android', storage: {}, drawn: '#hello', url: `${ORIGIN}/plain/` }
 
 const browser = await chromium.launch({ executablePath: findChromium() })
-try {
-  // 1. What loads before the launch screen shows (no stored consent: Android shows its dialog).
-  const context = await browser.newContext({
+
+/** Opens a case in a fresh context; resolves with the page once its first screen is drawn. */
+async function open(c, network, cpu) {
+  const ctx = await browser.newContext({
     viewport: { width: 390, height: 844 },
-    userAgent:
-      'Mozilla/5.0 (Linux; Android 13; Pixel 7) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/120 Mobile Safari/537.36',
+    userAgent: UA[c.ua],
+    isMobile: true,
+    hasTouch: true,
+    locale: 'zh-CN',
   })
-  const page = await context.newPage()
-  const loaded = new Set()
-  page.on('response', (r) => {
-    const url = new URL(r.url())
-    if (url.port === String(PORT) && /\.(js|css)$/.test(url.pathname))
-      loaded.add(url.pathname.replace(/^\//, ''))
-  })
-  await page.goto(`http://127.0.0.1:${PORT}/`)
-  await page.locator('.before__picture').waitFor()
-  await page.waitForTimeout(300)
-  let total = 0
-  const rows = []
-  for (const file of [...loaded].sort()) {
-    const size = gz(file)
-    total += size
-    rows.push(`    ${file.padEnd(48)} ${kb(size).padStart(6)} KB`)
-  }
-  console.log(
-    `\nLoaded before the launch screen (gzip):\n${rows.join('\n')}\n    total ${kb(total)} KB (budget ${BUDGET_KB} KB)`,
+  const page = await ctx.newPage()
+  const cdp = await ctx.newCDPSession(page)
+  await cdp.send('Network.enable')
+  await cdp.send('Network.emulateNetworkConditions', { offline: false, ...network })
+  if (cpu > 1) await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpu })
+  await page.addInitScript(
+    ({ storage, drawn, picture }) => {
+      for (const [k, v] of Object.entries(storage)) localStorage.setItem(k, JSON.stringify(v))
+      const ready = () => {
+        const el = document.querySelector(drawn)
+        if (!el) return false
+        if (picture) {
+          const img = document.querySelector('.before__picture')
+          if (!img || !img.complete || !img.naturalWidth) return false
+        }
+        return true
+      }
+      const watch = new MutationObserver(check)
+      function check() {
+        if (window.__drawn || !ready()) return
+        watch.disconnect()
+        requestAnimationFrame(() => requestAnimationFrame(() => (window.__drawn = performance.now())))
+      }
+      watch.observe(document, { childList: true, subtree: true, attributes: true })
+      document.addEventListener('load', check, true)
+    },
+    { storage: c.storage, drawn: c.drawn, picture: c.picture ?? false },
   )
+  await page.goto(c.url ?? `${ORIGIN}/`, { waitUntil: 'commit' })
+  await page.waitForFunction(() => window.__drawn, null, { timeout: 60_000 })
+  return { page, ctx }
+}
 
-  const assets = readdirSync(join(OUT, 'assets'))
-  const pageChunks = assets.filter((f) => f.endsWith('.js'))
-  console.log(`  ${pageChunks.length} JavaScript chunks in the build`)
-  const orderChunk = pageChunks.filter((f) => /^order-/.test(f))
-  for (const f of orderChunk) console.log(`  order page chunk ${f}: ${kb(gz('assets/' + f))} KB gzip`)
-  await context.close()
+/**
+ * The requests that ended before the first screen, each with its depth: a request is one round
+ * trip deeper than the deepest request that had ended when it started (the HTML is depth 0).
+ */
+async function roundTrips(c) {
+  const { page, ctx } = await open(
+    c,
+    { latency: LATENCY_MS, downloadThroughput: -1, uploadThroughput: -1 },
+    1,
+  )
+  const { drawn, nav, entries } = await page.evaluate(() => {
+    const n = performance.getEntriesByType('navigation')[0]
+    return {
+      drawn: window.__drawn,
+      nav: { end: n.responseEnd, bytes: n.transferSize },
+      entries: performance
+        .getEntriesByType('resource')
+        .map((e) => ({ name: e.name, start: e.startTime, end: e.responseEnd, bytes: e.transferSize })),
+    }
+  })
+  await ctx.close()
+  const done = [{ name: 'index.html', start: 0, end: nav.end, bytes: nav.bytes, depth: 0 }]
+  // the app's own files (the services' replies are data, the favicon is the browser's)
+  const own = entries.filter((e) => e.name.startsWith(ORIGIN) && !e.name.endsWith('/favicon.svg'))
+  for (const e of own.filter((e) => e.end <= drawn).sort((a, b) => a.start - b.start)) {
+    const before = done.filter((d) => d.end <= e.start + 1)
+    done.push({ ...e, depth: 1 + Math.max(...before.map((d) => d.depth)) })
+  }
+  return {
+    drawn,
+    depth: Math.max(...done.map((d) => d.depth)),
+    bytes: done.reduce((sum, d) => sum + d.bytes, 0),
+    code: done.filter((d) => !/\.(png|jpe?g|svg|webp)$/.test(d.name)).reduce((sum, d) => sum + d.bytes, 0),
+    requests: done,
+  }
+}
 
-  // 2. Navigation start to launch screen drawn, 4x CPU slowdown, median of 10.
+async function firstScreenTime(c, network, runs) {
   const times = []
-  for (let i = 0; i < 10; i++) {
-    const ctx = await browser.newContext({ viewport: { width: 390, height: 844 } })
-    const p = await ctx.newPage()
-    const cdp = await ctx.newCDPSession(p)
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
-    await p.addInitScript(() => {
-      new MutationObserver((_, obs) => {
-        const img = document.querySelector('.before__picture')
-        if (!img) return
-        const done = () => requestAnimationFrame(() => (window.__launchDrawn = performance.now()))
-        if (img.complete) done()
-        else img.addEventListener('load', done, { once: true })
-        obs.disconnect()
-      }).observe(document, { childList: true, subtree: true })
-    })
-    await p.goto(`http://127.0.0.1:${PORT}/`)
-    await p.waitForFunction(() => window.__launchDrawn)
-    times.push(await p.evaluate(() => window.__launchDrawn))
+  for (let i = 0; i < runs; i++) {
+    const { page, ctx } = await open(c, network, 4)
+    times.push(await page.evaluate(() => window.__drawn))
     await ctx.close()
   }
   times.sort((a, b) => a - b)
-  const median = (times[4] + times[5]) / 2
+  const mid = Math.floor(times.length / 2)
+  return times.length % 2 ? times[mid] : (times[mid - 1] + times[mid]) / 2
+}
+
+try {
   console.log(
-    `  navigation start → launch screen drawn (4x CPU slowdown): median ${median.toFixed(0)} ms of 10 runs [${times.map((t) => t.toFixed(0)).join(', ')}]`,
+    `\nBefore the first screen (${LATENCY_MS} ms latency; round trips after the HTML at most ${MAX_ROUND_TRIPS}, at most ${BUDGET_KB} KB):`,
   )
-  if (total > BUDGET_KB * 1024) {
-    console.error(`  over budget: ${kb(total)} KB > ${BUDGET_KB} KB`)
-    process.exitCode = 1
+  for (const c of CASES) {
+    const r = await roundTrips(c)
+    console.log(
+      `  ${c.name.padEnd(22)} ${r.depth} round trips, ${kb(r.bytes).padStart(8)} in ${r.requests.length} responses (code and styles ${kb(r.code)})`,
+    )
+    for (const d of r.requests) {
+      const name = d.name.startsWith(ORIGIN) ? d.name.slice(ORIGIN.length + 1) : d.name
+      console.log(`      ${String(d.depth).padStart(2)}  ${name.padEnd(46)} ${kb(d.bytes).padStart(8)}`)
+    }
+    if (r.depth > MAX_ROUND_TRIPS)
+      failures.push(`${c.name}: ${r.depth} round trips after the HTML (at most ${MAX_ROUND_TRIPS})`)
+    if (r.code > BUDGET_KB * 1024)
+      failures.push(
+        `${c.name}: ${kb(r.code)} of code and styles before the first screen (at most ${BUDGET_KB} KB)`,
+      )
   }
+
+  console.log('\nNavigation start → first screen drawn, 4x CPU slowdown (median), against a plain Vue page:')
+  for (const [label, network, runs] of [
+    ['unthrottled', UNTHROTTLED, 9],
+    ['fast 3G', FAST_3G, 5],
+  ]) {
+    const floor = await firstScreenTime(PLAIN, network, runs)
+    const rows = [`plain ${floor.toFixed(0)} ms`]
+    for (const c of [CASES[0], CASES[2]]) {
+      const t = await firstScreenTime(c, network, runs)
+      rows.push(`${c.name} ${t.toFixed(0)} ms (${(t / floor).toFixed(2)}x)`)
+    }
+    console.log(`  ${label.padEnd(12)} ${rows.join(', ')}  [${runs} runs]`)
+  }
+  console.log(`\n${appChunks.size} JavaScript chunks in the build`)
 } finally {
   await browser.close()
-  server.kill()
+  server.close()
+}
+
+if (failures.length) {
+  for (const f of failures) console.error(`  over budget: ${f}`)
+  process.exitCode = 1
 }
