@@ -244,7 +244,8 @@ async function open(c, network, cpu) {
 
 /**
  * The requests that ended before the first screen, each with its depth: a request is one round
- * trip deeper than the deepest request that had ended when it started (the HTML is depth 0).
+ * trip deeper than the deepest request that had ended when it started (the HTML is depth 0), and
+ * at least as deep as the round trips that had passed since the HTML when it ended.
  */
 async function roundTrips(c) {
   const { page, ctx } = await open(
@@ -252,10 +253,11 @@ async function roundTrips(c) {
     { latency: LATENCY_MS, downloadThroughput: -1, uploadThroughput: -1 },
     1,
   )
-  const { drawn, nav, entries } = await page.evaluate(() => {
+  const { drawn, paint, nav, entries } = await page.evaluate(() => {
     const n = performance.getEntriesByType('navigation')[0]
     return {
       drawn: window.__drawn,
+      paint: performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? NaN,
       nav: { end: n.responseEnd, bytes: n.transferSize },
       entries: performance
         .getEntriesByType('resource')
@@ -268,10 +270,14 @@ async function roundTrips(c) {
   const own = entries.filter((e) => e.name.startsWith(ORIGIN) && !e.name.endsWith('/favicon.svg'))
   for (const e of own.filter((e) => e.end <= drawn).sort((a, b) => a.start - b.start)) {
     const before = done.filter((d) => d.end <= e.start + 1)
-    done.push({ ...e, depth: 1 + Math.max(...before.map((d) => d.depth)) })
+    // a request that waited for a free connection (six per host over HTTP/1.1) ends a round
+    // trip later than it started: count the round trips it took too
+    const waited = Math.round((e.end - nav.end) / LATENCY_MS)
+    done.push({ ...e, depth: Math.max(1 + Math.max(...before.map((d) => d.depth)), waited) })
   }
   return {
     drawn,
+    paint,
     depth: Math.max(...done.map((d) => d.depth)),
     bytes: done.reduce((sum, d) => sum + d.bytes, 0),
     code: done.filter((d) => !/\.(png|jpe?g|svg|webp)$/.test(d.name)).reduce((sum, d) => sum + d.bytes, 0),
@@ -298,11 +304,13 @@ try {
   for (const c of CASES) {
     const r = await roundTrips(c)
     console.log(
-      `  ${c.name.padEnd(22)} ${r.depth} round trips, ${kb(r.bytes).padStart(8)} in ${r.requests.length} responses (code and styles ${kb(r.code)})`,
+      `  ${c.name.padEnd(22)} ${r.depth} round trips, ${kb(r.bytes).padStart(8)} in ${r.requests.length} responses (code and styles ${kb(r.code)}); first paint ${r.paint.toFixed(0)} ms, first screen ${r.drawn.toFixed(0)} ms`,
     )
     for (const d of r.requests) {
       const name = d.name.startsWith(ORIGIN) ? d.name.slice(ORIGIN.length + 1) : d.name
-      console.log(`      ${String(d.depth).padStart(2)}  ${name.padEnd(46)} ${kb(d.bytes).padStart(8)}`)
+      console.log(
+        `      ${String(d.depth).padStart(2)}  ${name.padEnd(46)} ${kb(d.bytes).padStart(8)}  ${d.start.toFixed(0).padStart(5)}–${d.end.toFixed(0).padStart(5)} ms`,
+      )
     }
     if (r.depth > MAX_ROUND_TRIPS)
       failures.push(`${c.name}: ${r.depth} round trips after the HTML (at most ${MAX_ROUND_TRIPS})`)
