@@ -8,7 +8,7 @@
 // checks each file's pixel size and byte budget and fails loudly when one is off.
 // PNGs are re-encoded (scripts/png-pack.mjs): palette where the colours fit, best row filters,
 // and for pictures marked `dedither` the gradient dither noise is settled first.
-import { readFile, writeFile, mkdir, copyFile, stat } from 'node:fs/promises'
+import { readFile, readdir, writeFile, mkdir, copyFile, stat } from 'node:fs/promises'
 import { dirname, join, relative } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { chromium } from 'playwright-core'
@@ -135,6 +135,27 @@ const pictures = [
   },
 ]
 
+/**
+ * Further pictures listed beside their sources: every `art/<folder>/pictures.json` holds an array
+ * of entries of the same shape as above (`budget` in bytes), `src` relative to `art/`.
+ */
+async function listedPictures() {
+  const listed = []
+  for (const entry of await readdir(join(root, 'art'), { withFileTypes: true })) {
+    if (!entry.isDirectory()) continue
+    const file = join(root, 'art', entry.name, 'pictures.json')
+    const text = await readFile(file, 'utf8').catch(() => undefined)
+    if (text === undefined) continue
+    for (const pic of JSON.parse(text)) {
+      if (pictures.some((p) => p.out === pic.out) || listed.some((p) => p.out === pic.out)) {
+        throw new Error(`${relative(root, file)}: ${pic.out} is listed twice`)
+      }
+      listed.push(pic)
+    }
+  }
+  return listed
+}
+
 /** Copied unchanged: the browser draws these itself. */
 const copies = [{ src: 'favicon.svg', out: 'favicon.svg' }]
 
@@ -174,7 +195,7 @@ function cssSize(svg, file) {
 
 async function main() {
   const filter = process.argv[2]
-  const todo = pictures.filter((p) => !filter || p.src.includes(filter))
+  const todo = [...pictures, ...(await listedPictures())].filter((p) => !filter || p.src.includes(filter))
   const browser = await chromium.launch({ executablePath })
   const failures = []
   try {
