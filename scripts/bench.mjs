@@ -12,13 +12,12 @@
 //
 // Run: node scripts/bench.mjs [--root <another checkout>] (builds that checkout instead, to
 // compare; its sources are read for the kit budget).
-import { createServer } from 'node:http'
-import { existsSync, mkdirSync, readFileSync, readdirSync, statSync, writeFileSync } from 'node:fs'
-import { extname, join, resolve } from 'node:path'
-import { gzipSync } from 'node:zlib'
+import { mkdirSync, readFileSync, readdirSync, statSync, writeFileSync } from 'node:fs'
+import { join, resolve } from 'node:path'
 import { build } from 'vite'
 import { chromium } from 'playwright-core'
 import { findChromium } from './chromium.mjs'
+import { serveStatic } from './static-server.mjs'
 
 const args = process.argv.slice(2)
 const rootArg = args.indexOf('--root')
@@ -145,33 +144,13 @@ if (!failures.length) console.log(`  no chunk of the ${appChunks.size} holds ano
 
 // ---------------------------------------------------------------------------------------------
 // A static server with gzip, for the app at / and the plain page at /plain/.
-const TYPES = {
-  '.html': 'text/html; charset=utf-8',
-  '.js': 'text/javascript',
-  '.css': 'text/css',
-  '.svg': 'image/svg+xml',
-  '.png': 'image/png',
-  '.json': 'application/json',
-}
-const zipped = new Map()
-const server = createServer((req, res) => {
-  const path = decodeURIComponent(new URL(req.url, 'http://x').pathname)
-  const [dir, rest] = path.startsWith('/plain/') ? [PLAIN_OUT, path.slice(7)] : [OUT, path.slice(1)]
-  let file = join(dir, rest || 'index.html')
-  if (!file.startsWith(dir) || !existsSync(file) || statSync(file).isDirectory())
-    file = join(dir, 'index.html')
-  const type = TYPES[extname(file)] ?? 'application/octet-stream'
-  let body = readFileSync(file)
-  const headers = { 'content-type': type, 'cache-control': 'no-store' }
-  if (/text|javascript|json|svg/.test(type) && /gzip/.test(req.headers['accept-encoding'] ?? '')) {
-    if (!zipped.has(file)) zipped.set(file, gzipSync(body))
-    body = zipped.get(file)
-    headers['content-encoding'] = 'gzip'
-  }
-  res.writeHead(200, { ...headers, 'content-length': body.length })
-  res.end(body)
-})
-await new Promise((r) => server.listen(PORT, '127.0.0.1', r))
+const server = await serveStatic(
+  [
+    { prefix: '/', dir: OUT },
+    { prefix: '/plain/', dir: PLAIN_OUT },
+  ],
+  PORT,
+)
 const ORIGIN = `http://127.0.0.1:${PORT}`
 
 const UA = {
