@@ -17,6 +17,5 @@ describe('web system information', () => {
     window.dispatchEvent(new Event('resize'))
     system.getSystemInfoSync()
     expect(measure).toHaveBeenCalledTimes(2)
-    expect(document.body.children.length).toBe(0)
   })
 })

@@ -15,25 +15,23 @@ export function parseUserAgent(ua: string): Pick<SystemInfo, 'platform' | 'syste
   return { platform: 'android', system: android?.[1] ?? '', model: model?.[1]?.trim() ?? 'browser' }
 }
 
+const SIDES = ['top', 'right', 'bottom', 'left'] as const
+
+/**
+ * The safe-area insets, through custom properties on the root element: their computed values
+ * have env() filled in, and reading them needs a style pass only, never a layout.
+ */
 function safeArea(doc: Document): SafeArea {
-  const probe = doc.createElement('div')
-  probe.style.cssText =
-    'position:fixed;visibility:hidden;pointer-events:none;padding:env(safe-area-inset-top) env(safe-area-inset-right) env(safe-area-inset-bottom) env(safe-area-inset-left)'
-  doc.body.appendChild(probe)
-  const style = getComputedStyle(probe)
-  const area = {
-    top: parseFloat(style.paddingTop) || 0,
-    right: parseFloat(style.paddingRight) || 0,
-    bottom: parseFloat(style.paddingBottom) || 0,
-    left: parseFloat(style.paddingLeft) || 0,
-  }
-  probe.remove()
-  return area
+  const root = doc.documentElement
+  for (const side of SIDES) root.style.setProperty(`--cy-safe-${side}`, `env(safe-area-inset-${side}, 0px)`)
+  const style = getComputedStyle(root)
+  const inset = (side: (typeof SIDES)[number]) => parseFloat(style.getPropertyValue(`--cy-safe-${side}`)) || 0
+  return { top: inset('top'), right: inset('right'), bottom: inset('bottom'), left: inset('left') }
 }
 
 /**
- * System information, read once and kept: measuring the safe area forces a layout, and pages read
- * the status-bar height while they load. A resize or a turn of the phone changes the window, so
+ * System information, read once and kept: pages read the status-bar height while they load, and
+ * a page's load should cost no style pass. A resize or a turn of the phone changes the window, so
  * the next read measures again.
  */
 export function createWebSystem(win: Window = window): SystemApi {
