@@ -19,8 +19,8 @@ const HINT_PLACEHOLDER = '{ consent: [], login: [], social: [] }'
  * The first screen without a waterfall (entry, then page, then the kit). The launch screen's code
  * is preloaded from index.html, and the inline hint script there learns the files of each screen
  * the launch screen may go on to, to fetch the right one with the entry. The entry's stylesheet
- * moves to the end of the body: the splash above it is painted before any file has arrived, and
- * the entry, a module script, still runs only once the sheet is in.
+ * is only preloaded (marked data-entry-style): a stylesheet link would hold back the first paint
+ * until it has arrived, while the splash needs none; main.ts applies it before the app is drawn.
  */
 function firstScreen(): Plugin {
   let base = '/'
@@ -70,15 +70,10 @@ function firstScreen(): Plugin {
               : `<link rel="modulepreload" crossorigin href="${f}">`,
           )
           .join('\n    ')
-        let sheets = ''
         const out = html
           .replace(HINT_PLACEHOLDER, JSON.stringify(hints))
-          .replace(/\s*<link rel="stylesheet"[^>]*>/g, (tag) => {
-            sheets += tag
-            return ''
-          })
+          .replace(/<link rel="stylesheet"([^>]*)>/g, '<link rel="preload" as="style" data-entry-style$1>')
           .replace('</head>', `  ${launch}\n  </head>`)
-          .replace('</body>', `${sheets}\n  </body>`)
         if (!out.includes(JSON.stringify(hints))) throw new Error('index.html lost its first-screen hint')
         return out
       },
