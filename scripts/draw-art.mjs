@@ -136,21 +136,26 @@ const pictures = [
 ]
 
 /**
- * Further pictures listed beside their sources: every `art/<folder>/pictures.json` holds an array
+ * Further pictures listed beside their sources: every `art/<folder>/pictures.json` (or
+ * `<name>.pictures.json`) holds an array
  * of entries of the same shape as above (`budget` in bytes), `src` relative to `art/`.
  */
 async function listedPictures() {
   const listed = []
   for (const entry of await readdir(join(root, 'art'), { withFileTypes: true })) {
     if (!entry.isDirectory()) continue
-    const file = join(root, 'art', entry.name, 'pictures.json')
-    const text = await readFile(file, 'utf8').catch(() => undefined)
-    if (text === undefined) continue
-    for (const pic of JSON.parse(text)) {
-      if (pictures.some((p) => p.out === pic.out) || listed.some((p) => p.out === pic.out)) {
-        throw new Error(`${relative(root, file)}: ${pic.out} is listed twice`)
+    const folder = join(root, 'art', entry.name)
+    const files = (await readdir(folder)).filter(
+      (name) => name === 'pictures.json' || name.endsWith('.pictures.json'),
+    )
+    for (const name of files.sort()) {
+      const file = join(folder, name)
+      for (const pic of JSON.parse(await readFile(file, 'utf8'))) {
+        if (pictures.some((p) => p.out === pic.out) || listed.some((p) => p.out === pic.out)) {
+          throw new Error(`${relative(root, file)}: ${pic.out} is listed twice`)
+        }
+        listed.push(pic)
       }
-      listed.push(pic)
     }
   }
   return listed
