@@ -11,7 +11,8 @@ const env = {
   VITE_SIM_ORDER_PORT: String(base ? base + 1 : 18788),
 }
 execSync(
-  `node node_modules/vite/bin/vite.js build --outDir dist-e2e${base ? '-' + base : ''} --emptyOutDir --logLevel warn`,
+  // a run on its own ports builds into its own folder, so it need not wait for another build
+  `node node_modules/vite/bin/vite.js build --outDir dist-e2e${base ? '-' + base + ' --bypass-lock' : ''} --emptyOutDir --logLevel warn`,
   {
     stdio: 'inherit',
     env,
