@@ -13,7 +13,7 @@ const FIRST_SCREENS = {
   // a page whose screen is not built yet shows the bare frame
   social: { modules: ['src/pages/scoial/scoial.vue', 'src/router/BarePage.vue'], extra: [] },
 }
-const HINT_PLACEHOLDER = '{ consent: [], login: [], social: [] }'
+const HINT_PLACEHOLDER = "{ consent: [], login: [], social: [], check: '' }"
 
 /**
  * The first screen without a waterfall (entry, then page, then the kit). The launch screen's code
@@ -24,10 +24,19 @@ const HINT_PLACEHOLDER = '{ consent: [], login: [], social: [] }'
  */
 function firstScreen(): Plugin {
   let base = '/'
+  /** Where the automatic sign-in goes: the "app" service, as src/api/config.ts settles it. */
+  let checkOrigin = ''
   return {
     name: 'first-screen',
     configResolved(config) {
       base = config.base
+      const app =
+        config.env.VITE_APP_BASE_URL?.trim() || `http://127.0.0.1:${config.env.VITE_SIM_PORT || '8787'}/`
+      try {
+        checkOrigin = new URL(app).origin
+      } catch {
+        checkOrigin = ''
+      }
     },
     transformIndexHtml: {
       order: 'post',
@@ -57,12 +66,15 @@ function firstScreen(): Plugin {
           walk(chunk)
           return [...js, ...css].map(url)
         }
-        const hints = Object.fromEntries(
-          Object.entries(FIRST_SCREENS).map(([name, s]) => [
-            name,
-            [...filesOf(s.modules), ...s.extra.map(url)],
-          ]),
-        )
+        const hints = {
+          ...Object.fromEntries(
+            Object.entries(FIRST_SCREENS).map(([name, s]) => [
+              name,
+              [...filesOf(s.modules), ...s.extra.map(url)],
+            ]),
+          ),
+          check: checkOrigin,
+        }
         const launch = filesOf([LAUNCH_PAGE])
           .map((f) =>
             f.endsWith('.css')

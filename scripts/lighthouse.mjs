@@ -4,12 +4,13 @@
 //
 //   npm install --prefix /tmp/lh lighthouse@12        (once, outside the project)
 //   node scripts/lighthouse.mjs [--compare before=<checkout> after=.] [--runs 3] [--out table.md]
+//                               [--keep <folder for the JSON reports>]
 //
 // Lighthouse is found as LIGHTHOUSE_CLI, on PATH, or under /tmp/lh. Each checkout is built with
 // its own configuration and runs its own simulator; ports from E2E_PORT_BASE (default 19300:
 // simulator 19300/19301, app 19302, Chromium's debugging port 19303).
 import { execFileSync, spawn } from 'node:child_process'
-import { accessSync, constants, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
+import { accessSync, constants, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { delimiter, join, resolve } from 'node:path'
 import { chromium } from 'playwright-core'
@@ -34,6 +35,9 @@ const checkouts =
     : [{ label: 'this checkout', dir: resolve('.') }]
 const RUNS = Number(option('--runs', '3'))
 const OUT = option('--out')
+/** A folder to keep every report in, to read what a score is made of. */
+const KEEP = option('--keep') && resolve(option('--keep'))
+if (KEEP) mkdirSync(KEEP, { recursive: true })
 const BASE = Number(process.env.E2E_PORT_BASE) || 19300
 const [SIM_PORT, ORDER_PORT, APP_PORT, DEBUG_PORT] = [BASE, BASE + 1, BASE + 2, BASE + 3]
 const APP = `http://127.0.0.1:${APP_PORT}`
@@ -181,7 +185,9 @@ async function measure({ label, dir }) {
         await cdp.send('Network.clearBrowserCache')
         await page.close()
         await browser.close()
-        const report = join(profile, 'report.json')
+        const report = KEEP
+          ? join(KEEP, `${label}-${screen.name.split(' ')[0]}-${i + 1}.json`.replace(/[^\w.-]+/g, '_'))
+          : join(profile, 'report.json')
         // not a synchronous child: the app is served from this very process
         await run(LIGHTHOUSE, [
           APP + screen.path,
