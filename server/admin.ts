@@ -80,6 +80,17 @@ function dumpMember(state: SimState, m: Member) {
         kind: r.kind,
         createTimeStr: formatTime(r.createdAt),
       })),
+    goodsCodes: state.data.goodsCodes
+      .filter((g) => g.memberId === m.id)
+      .map((g) => ({
+        id: g.id,
+        goodsName: g.goodsName,
+        codeText: g.codeText,
+        timeStr: formatTime(g.expiresAt),
+        state: state.goodsCodeState(g),
+        givenTo: g.givenTo,
+        fromMemberId: g.fromMemberId,
+      })),
   }
 }
 

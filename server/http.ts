@@ -3,7 +3,16 @@ import { type Context, Hono } from 'hono'
 import { cors } from 'hono/cors'
 import { adminRoutes } from './admin.ts'
 import { failure, ServiceError, type ServiceName, success } from './envelope.ts'
-import { friendCodeText, goodsSvg, headSvg, HEAD_VARIANTS, qrPng, vipSvg } from './images.ts'
+import {
+  activitySvg,
+  friendCodeText,
+  goodsSvg,
+  headSvg,
+  HEAD_VARIANTS,
+  qrPng,
+  taskSvg,
+  vipSvg,
+} from './images.ts'
 import {
   adminSection,
   type IndexPage,
@@ -144,11 +153,20 @@ function imageRoutes(app: Hono<Env>, state: SimState) {
     return svgReply(c, m ? vipSvg(Number(m[1])) : undefined)
   })
   app.get('/__sim/img/goods/:file', (c) => svgReply(c, goodsSvg(c.req.param('file'))))
+  app.get('/__sim/img/activity/:file', (c) => svgReply(c, activitySvg(c.req.param('file'))))
+  app.get('/__sim/img/task/:file', (c) => svgReply(c, taskSvg(c.req.param('file'))))
   app.get('/__sim/img/qr/:file', async (c) => {
     const m = /^(\d{1,9})\.png$/.exec(c.req.param('file'))
     const member = m ? state.member(Number(m[1])) : undefined
     if (!member) return c.notFound()
     const png = await qrPng(friendCodeText(member.id))
+    return c.body(new Uint8Array(png), 200, { 'content-type': 'image/png', 'cache-control': 'no-cache' })
+  })
+  app.get('/__sim/img/code/:file', async (c) => {
+    const m = /^([0-9a-f]{24})\.png$/.exec(c.req.param('file'))
+    const code = m ? state.data.goodsCodes.find((g) => g.qrKey === m[1]) : undefined
+    if (!code) return c.notFound()
+    const png = await qrPng(code.codeText)
     return c.body(new Uint8Array(png), 200, { 'content-type': 'image/png', 'cache-control': 'no-cache' })
   })
 }

@@ -1,6 +1,11 @@
 import QRCode from 'qrcode'
+import { ACTIVITY_ART, TASK_ART } from './artwork.ts'
 
 /** Pictures the simulator draws itself: head pictures, level badges, goods and the member QR codes. */
+
+/** A drawing by file name; only the table's own entries (not "constructor" and the like). */
+const drawing = (table: Record<string, string>, file: string) =>
+  Object.hasOwn(table, file) ? table[file] : undefined
 
 const svg = (w: number, h: number, body: string) =>
   `<svg xmlns="http://www.w3.org/2000/svg" width="${w}" height="${h}" viewBox="0 0 ${w} ${h}">${body}</svg>`
@@ -83,10 +88,32 @@ export const GOODS_FILES: readonly string[] = Object.keys(GOODS)
 
 /** The drawing of a goods or add-on picture by its file name; undefined for names the simulator does not have. */
 export function goodsSvg(file: string): string | undefined {
-  const body = GOODS[file]
+  const body = drawing(GOODS, file)
   return body === undefined
     ? undefined
     : svg(128, 144, `<rect width="128" height="144" fill="#FFFFFF"/>${body}`)
+}
+
+/** Exchange goods: the machine goods and the programme's own goods, on a warm tile. */
+export const ACTIVITY_FILES: readonly string[] = [...Object.keys(GOODS), ...Object.keys(ACTIVITY_ART)]
+
+export function activitySvg(file: string): string | undefined {
+  const body = drawing(ACTIVITY_ART, file) ?? drawing(GOODS, file)
+  return body === undefined
+    ? undefined
+    : svg(
+        144,
+        144,
+        `<rect width="144" height="144" rx="16" fill="#FFF4E8"/><circle cx="72" cy="76" r="54" fill="#FFE7CF"/>` +
+          `<g transform="translate(8 0)">${body}</g>`,
+      )
+}
+
+export const TASK_FILES: readonly string[] = Object.keys(TASK_ART)
+
+export function taskSvg(file: string): string | undefined {
+  const body = drawing(TASK_ART, file)
+  return body === undefined ? undefined : svg(64, 64, body)
 }
 
 export function qrPng(text: string): Promise<Buffer> {

@@ -1,7 +1,7 @@
 import type { Context } from 'hono'
 import { ADMIN_API } from './admin.ts'
 import type { ServiceName } from './envelope.ts'
-import { GOODS_FILES, HEAD_VARIANTS } from './images.ts'
+import { ACTIVITY_FILES, GOODS_FILES, HEAD_VARIANTS, TASK_FILES } from './images.ts'
 import { services } from './services/index.ts'
 
 /** The index pages that say what each address of the simulator serves. */
@@ -67,11 +67,18 @@ export function pictureSection(): IndexSection {
       { method: 'GET', path: `/__sim/img/head/<0-${HEAD_VARIANTS - 1}>.svg`, about: 'head pictures' },
       { method: 'GET', path: '/__sim/img/vip/<1-3>.svg', about: 'level badges' },
       { method: 'GET', path: '/__sim/img/qr/<member id>.png', about: 'member codes (QR of the friend code)' },
+      { method: 'GET', path: '/__sim/img/code/<key>.png', about: 'pick-up codes (QR of the code number)' },
       ...GOODS_FILES.map((file) => ({
         method: 'GET',
         path: `/__sim/img/goods/${file}`,
         about: 'goods and add-ons',
       })),
+      ...ACTIVITY_FILES.map((file) => ({
+        method: 'GET',
+        path: `/__sim/img/activity/${file}`,
+        about: 'exchange goods',
+      })),
+      ...TASK_FILES.map((file) => ({ method: 'GET', path: `/__sim/img/task/${file}`, about: 'task icons' })),
     ],
   }
 }

@@ -8,6 +8,7 @@ import type {
   PointsRecord,
   SimData,
 } from './state.ts'
+import { activities, exchanges } from './seed-points.ts'
 import { formatTime } from './time.ts'
 
 const DAY = 24 * 60 * 60 * 1000
@@ -355,11 +356,24 @@ export function seed(now: number): SimData {
     ],
     machineOrders: pastOrders(now),
     pointsRecords: pointsRecords(now),
+    activities: activities(),
+    exchanges: exchanges(now),
+    tasks: [],
+    memberTasks: [],
+    goodsCodes: [],
     sessions: new Map(),
     codeTickets: new Map(),
     offers: new Map(),
     payments: new Map(),
     sms: new Map(),
-    seq: { member: 10006, coupon: 3100, machineOrder: 7100, points: 9100, payment: 1 },
+    seq: {
+      member: 10006,
+      coupon: 3100,
+      machineOrder: 7100,
+      points: 9100,
+      payment: 1,
+      exchange: 100,
+      goodsCode: 8100,
+    },
   }
 }

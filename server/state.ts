@@ -16,8 +16,10 @@ export interface Member {
   /** Bound mobile number; empty for a member known only by a third-party account. */
   phone: string
   nickName: string
-  /** External picture address; empty means the generated head picture. */
+  /** External picture address; empty means the generated head picture (or none, see below). */
   headImg: string
+  /** Never chose a head picture: replies carry an empty address and the app draws its default. */
+  noHeadPicture?: boolean
   vipLevel: number
   integral: number
   userSet: UserSet
@@ -161,6 +163,76 @@ export interface PointsRecord {
   createdAt: number
 }
 
+/** Goods a member can take in exchange for points. */
+export interface Activity {
+  id: number
+  /** File under the activity pictures; empty for an activity without a picture. */
+  icon: string
+  articleName: string
+  remainNum: number
+  warehouseNum: number
+  integralPrice: number
+  /** 0 open; 1 not open for exchange now (paused or not started). */
+  state: 0 | 1
+  /** Exchanges allowed per member; 0 for no limit. */
+  limitNum: number
+  /** False once the goods behind the activity have been withdrawn. */
+  articleAvailable: boolean
+}
+
+/** One exchange of an activity by a member. */
+export interface ActivityExchange {
+  id: number
+  memberId: number
+  activityId: number
+  createdAt: number
+}
+
+/** A task of the points programme. */
+export interface Task {
+  id: number
+  /** File under the task pictures. */
+  logo: string
+  taskName: string
+  intro: string
+  taskLimit: number
+  issueIntegral: number
+  /** No longer open for taking from this moment on; null while it stays open. */
+  closesAt: number | null
+}
+
+/** A task a member has taken, with the member's progress. */
+export interface MemberTask {
+  memberId: number
+  taskId: number
+  completeCount: number
+  acceptedAt: number
+  /** Set once completeCount reached the task's limit. */
+  completedAt: number | null
+}
+
+/** A pick-up code: one item from a machine without paying. */
+export interface GoodsCode {
+  id: number
+  /** The member holding the code (for a given code: the member who gave it). */
+  memberId: number
+  goodsName: string
+  codeText: string
+  /** Unguessable key of the QR picture's address. */
+  qrKey: string
+  expiresAt: number
+  usedAt: number | null
+  /** Set on the giver's record when the code was given away. */
+  givenTo: number | null
+  givenAt: number | null
+  /** On a code received as a gift: the member who gave it. */
+  fromMemberId: number | null
+  createdAt: number
+}
+
+/** 0 usable, 1 used, 2 expired, 3 given away. */
+export type GoodsCodeState = 0 | 1 | 2 | 3
+
 export type PayProvider = 'wxpay' | 'alipay'
 
 /** A purchase at a machine, waiting for its payment. */
@@ -202,13 +274,26 @@ export interface SimData {
   friendships: Friendship[]
   machineOrders: MachineOrder[]
   pointsRecords: PointsRecord[]
+  activities: Activity[]
+  exchanges: ActivityExchange[]
+  tasks: Task[]
+  memberTasks: MemberTask[]
+  goodsCodes: GoodsCode[]
   sessions: Map<string, Session>
   codeTickets: Map<string, CodeTicket>
   offers: Map<string, Offer>
   payments: Map<string, PaymentOrder>
   /** Last text-message code per phone. */
   sms: Map<string, { code: string; sentAt: number }>
-  seq: { member: number; coupon: number; machineOrder: number; points: number; payment: number }
+  seq: {
+    member: number
+    coupon: number
+    machineOrder: number
+    points: number
+    payment: number
+    exchange: number
+    goodsCode: number
+  }
 }
 
 export interface RequestLogEntry {
@@ -280,6 +365,13 @@ export class SimState {
   usableCoupons(memberId: number): Coupon[] {
     const now = this.now()
     return this.data.coupons.filter((c) => c.memberId === memberId && c.usedAt === null && c.expiresAt > now)
+  }
+
+  /** State of a pick-up code as its holder sees it. */
+  goodsCodeState(code: GoodsCode): GoodsCodeState {
+    if (code.givenAt !== null) return 3
+    if (code.usedAt !== null) return 1
+    return code.expiresAt <= this.now() ? 2 : 0
   }
 
   /** Consumes the next fault that matches a call, if any. */

@@ -15,3 +15,21 @@ export function formatDay(ms: number): string {
 export function compactTime(ms: number): string {
   return formatTime(ms).replace(/\D/g, '')
 }
+
+/** Local midnight that starts the day of `ms`. */
+export function startOfDay(ms: number): number {
+  const d = new Date(ms)
+  return new Date(d.getFullYear(), d.getMonth(), d.getDate()).getTime()
+}
+
+/** Local time `hour:minute` on the day `daysAgo` days before the day of `now`. */
+export function atDayTime(now: number, daysAgo: number, hour: number, minute: number): number {
+  const d = new Date(now)
+  return new Date(d.getFullYear(), d.getMonth(), d.getDate() - daysAgo, hour, minute).getTime()
+}
+
+/** The last second of the local day `days` days after the day of `now` (negative: before). */
+export function endOfDayAfter(now: number, days: number): number {
+  const d = new Date(now)
+  return new Date(d.getFullYear(), d.getMonth(), d.getDate() + days, 23, 59, 59).getTime()
+}

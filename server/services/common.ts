@@ -51,17 +51,29 @@ export function issueSession(state: SimState, member: Member): string {
 
 export const assetUrl = (state: SimState, path: string) => `${state.settings.publicUrl}/__sim/img/${path}`
 
+/** What a number of points is worth, in yuan as text ("10.00"). */
+export const pointsMoney = (integral: number) => (integral * POINT_VALUE).toFixed(2)
+
+/**
+ * A member's head picture: the one they chose, else a drawn one; empty for a member who never
+ * chose one (the app then shows its default).
+ */
+export function headImgOf(state: SimState, member: Member): string {
+  if (member.headImg) return member.headImg
+  return member.noHeadPicture ? '' : assetUrl(state, `head/${member.id % HEAD_VARIANTS}.svg`)
+}
+
 export function userInfoOf(state: SimState, member: Member) {
   return {
     id: member.id,
     nickName: member.nickName,
-    headImg: member.headImg || assetUrl(state, `head/${member.id % HEAD_VARIANTS}.svg`),
+    headImg: headImgOf(state, member),
     vipLevel: member.vipLevel,
     vipName: VIP_NAMES[member.vipLevel] ?? VIP_NAMES[1]!,
     vipLogo: assetUrl(state, `vip/${member.vipLevel}.svg`),
     qrCodeImg: assetUrl(state, `qr/${member.id}.png`),
     integral: member.integral,
-    integralMoneyCent: (member.integral * POINT_VALUE).toFixed(2),
+    integralMoneyCent: pointsMoney(member.integral),
     phone: member.phone,
   }
 }
@@ -131,4 +143,31 @@ export function useCode(state: SimState, ticket: CodeTicket): void {
 
 export function requireChannel(params: Params): void {
   if (params.channel !== CHANNEL) fail(2040)
+}
+
+/** A whole number sent as text (at most nine digits), else undefined. */
+export function wholeNumber(text: string | undefined): number | undefined {
+  return text !== undefined && /^\d{1,9}$/.test(text) ? Number(text) : undefined
+}
+
+/** The largest page any list hands out; the social home asks for 200 activities at once. */
+export const MAX_PAGE_STEP = 200
+
+/**
+ * One page of a list by `pageNum` (from 1) and `pageStep` (1 to 200); 2011 when either is missing
+ * or not such a number. A page past the end is empty.
+ */
+export function pageOf<T>(params: Params, list: readonly T[]): T[] {
+  const pageNum = wholeNumber(params.pageNum)
+  const pageStep = wholeNumber(params.pageStep)
+  if (
+    pageNum === undefined ||
+    pageNum < 1 ||
+    pageStep === undefined ||
+    pageStep < 1 ||
+    pageStep > MAX_PAGE_STEP
+  )
+    fail(2011)
+  const from = (pageNum - 1) * pageStep
+  return list.slice(from, from + pageStep)
 }

@@ -2,11 +2,12 @@ import type { ServiceName } from '../envelope.ts'
 import { appEndpoints } from './app.ts'
 import type { Endpoints } from './common.ts'
 import { orderEndpoints } from './order.ts'
+import { pointsEndpoints } from './points.ts'
 import { shopEndpoints } from './shop.ts'
 
 /** Every endpoint the simulator answers, by service. */
 export const services: Record<ServiceName, Endpoints> = {
-  app: appEndpoints,
+  app: { ...appEndpoints, ...pointsEndpoints },
   order: orderEndpoints,
   shop: shopEndpoints,
 }
