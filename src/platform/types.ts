@@ -101,6 +101,21 @@ export interface TabBarApi {
   hide(options: { animation: boolean }): Promise<void>
 }
 
+/** Colours of a page's title bar, as "#rrggbb": its text and back arrow, and its surface. */
+export interface TitleBarColors {
+  frontColor: string
+  backgroundColor: string
+}
+
+export interface TitleBarApi {
+  /**
+   * Colours the title bar of the page on top; the colours stay with that page. Rejects colours
+   * that are not "#rrggbb". The text is drawn in the colour asked for unless that would not read
+   * on the surface (below 4.5:1): then in black or white, whichever reads better.
+   */
+  setColors(colors: TitleBarColors): Promise<void>
+}
+
 export type AuthProvider = 'weixin' | 'apple'
 
 /** The user information a sign-in provider hands out; kept whole for a later phone binding. */
@@ -145,6 +160,7 @@ export interface Platform {
   keyboard: KeyboardApi
   app: AppLifecycleApi
   tabBar: TabBarApi
+  titleBar: TitleBarApi
   auth: AuthApi
   payment: PaymentApi
 }

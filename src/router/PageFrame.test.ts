@@ -116,3 +116,29 @@ describe('page frame', () => {
     expect(refresh.props('modelValue')).toBe(false)
   })
 })
+
+describe('title bar colours', () => {
+  it('the bar of the page on top follows the platform, readable on a dark surface, and keeps them', async () => {
+    const { createWebTitleBar } = await import('../platform/web/titleBar')
+    const titleBar = createWebTitleBar()
+    const below = await frame('/pages/login/agreement/agreement')
+    const belowPage = navigator.top!
+    await navigator.push('/pages/center/about/about')
+    const top = mount(PageFrame, { props: { page: navigator.top!, visible: true } })
+    below.setProps({ page: belowPage, visible: false })
+    const bar = (w: typeof top) => w.find('.title-bar').element as HTMLElement
+
+    await titleBar.setColors({ frontColor: '#000000', backgroundColor: '#272727' })
+    await flushPromises()
+    // black on #272727 would not read: the text turns white, and so does the focus ring
+    expect([bar(top).style.color, bar(top).style.background]).toEqual(['#ffffff', '#272727'])
+    expect(bar(top).classList).toContain('title-bar--dark')
+    expect(bar(below).style.background).toBe('')
+
+    await titleBar.setColors({ frontColor: '#000000', backgroundColor: '#F5F5F5' })
+    await flushPromises()
+    expect([bar(top).style.color, bar(top).style.background]).toEqual(['#000000', '#f5f5f5'])
+    expect(bar(top).classList).not.toContain('title-bar--dark')
+    await expect(titleBar.setColors({ frontColor: 'black', backgroundColor: '#fff' })).rejects.toThrow()
+  })
+})

@@ -144,6 +144,7 @@ export function createFakePlatform(overrides: Partial<SystemInfo> = {}): FakePla
       onBackground: () => {},
     },
     tabBar: { hide: (o) => (record('tabBar.hide', o), fake.script.hideTabBar()) },
+    titleBar: { setColors: (colors) => (record('titleBar.setColors', { ...colors }), Promise.resolve()) },
     auth: {
       login: (p) => (record('auth.login', p), fake.script.login(p)),
       getUserInfo: (p) => (record('auth.getUserInfo', p), fake.script.userInfo(p)),

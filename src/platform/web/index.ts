@@ -6,6 +6,7 @@ import { createWebSystem } from './system'
 import { createWebUi } from './ui'
 import { createWebAuth } from './auth'
 import { createWebPayment } from './payment'
+import { createWebTitleBar } from './titleBar'
 
 export function createWebPlatform(win: Window = window): Platform {
   const doc = win.document
@@ -67,6 +68,7 @@ export function createWebPlatform(win: Window = window): Platform {
     },
     // The browser has no platform tab bar: it is hidden by nature.
     tabBar: { hide: () => Promise.resolve() },
+    titleBar: createWebTitleBar(),
     auth: createWebAuth(doc),
     payment: createWebPayment(doc),
   }
