@@ -45,6 +45,7 @@ describe('task records from a reply', () => {
     ['points not a number', { issueIntegral: '20' }],
     ['negative points', { issueIntegral: -1 }],
     ['endless points', { issueIntegral: Infinity }],
+    ['points that are no whole number', { issueIntegral: 2.5 }],
     ['NaN steps done', { completeCount: NaN }],
     ['negative steps needed', { taskLimit: -8 }],
     ['no step count', { taskLimit: undefined }],

@@ -17,19 +17,21 @@ export const DEFAULT_TASK_LOGO = '/static/imgs/scoial/icon_task.png'
 
 const isCount = (value: unknown): value is number =>
   typeof value === 'number' && Number.isFinite(value) && value >= 0
+const isPoints = (value: unknown): value is number =>
+  typeof value === 'number' && Number.isSafeInteger(value) && value >= 0
 const isId = (value: unknown): value is number | string =>
   (typeof value === 'number' && Number.isFinite(value)) || (typeof value === 'string' && value !== '')
 const isText = (value: unknown) => value === undefined || value === null || typeof value === 'string'
 
 /**
  * One task as the list draws it, or undefined when a figure it shows is impossible (not a
- * number, negative, endless) or the record lacks its id or name.
+ * number, negative, endless, points that are no whole number) or the record lacks its id or name.
  */
 export function readTask(value: unknown): TaskRecord | undefined {
   if (!isRecord(value)) return undefined
   const { id, taskName, taskLogo, intro, completeCount, taskLimit, issueIntegral } = value
   if (!isId(id) || typeof taskName !== 'string' || !isText(taskLogo) || !isText(intro)) return undefined
-  if (!isCount(issueIntegral) || !isCount(taskLimit)) return undefined
+  if (!isPoints(issueIntegral) || !isCount(taskLimit)) return undefined
   if (completeCount !== undefined && completeCount !== null && !isCount(completeCount)) return undefined
   return {
     id,
