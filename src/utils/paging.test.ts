@@ -171,6 +171,15 @@ describe('paged list', () => {
     expect(h.stops).toHaveLength(1)
   })
 
+  it('with a fixed time, an answer that comes first stops the indicator at once', async () => {
+    const h = make({ refreshStop: { afterMs: 2000 } })
+    h.list.first('pull')
+    await h.answer(0, h.rows(1))
+    expect(h.stops).toHaveLength(1)
+    vi.advanceTimersByTime(2000)
+    expect(h.stops).toHaveLength(1)
+  })
+
   it('asks at once without a delay, and does nothing after it closed', async () => {
     const h = make({ delayMs: 0 })
     h.list.first()

@@ -157,7 +157,9 @@ export function createPager(options: PagerOptions = {}) {
           request(() => {
             firstInFlight--
             state.loadingFirst = firstInFlight > 0
-            if (afterTimer === undefined && mode === 'pull') stopRefresh()
+            if (mode !== 'pull') return
+            clearTimeout(afterTimer)
+            stopRefresh()
           }),
         )
       },
