@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { flushPromises } from '@vue/test-utils'
+import { flushPromises, type DOMWrapper } from '@vue/test-utils'
 import { fail, freshPhone, ok, signInRecord } from '../../../tests/unit/setup'
 import { mountPage } from '../../../tests/unit/mountPage'
 import { callHooks } from '../../router/navigator'
@@ -81,12 +81,12 @@ const sent = (endpoint: string) => phone.requests.filter((r) => endpointOf(r) ==
 const squeeze = (text: string) => text.replace(/\s+/g, '')
 const band = (w: Screen, i: number) => w.find(`#scoial-band-${i}`)
 const rowNames = (w: Screen, i: number) => band(w, i).findAll('h3').map((h) => h.text())
-const button = (w: Screen, name: string, within = w.find('.scoial')) => {
+const button = (w: Screen, name: string, within: DOMWrapper<Element> = w.find('.scoial')) => {
   const found = within.findAll('button').find((b) => squeeze(b.text()) === name)
   if (!found) throw new Error(`no button ${name}`)
   return found
 }
-const tap = async (w: Screen, name: string, within?: ReturnType<Screen['find']>) => {
+const tap = async (w: Screen, name: string, within?: DOMWrapper<Element>) => {
   await button(w, name, within).trigger('click')
   await settle()
 }
