@@ -29,7 +29,10 @@ let phone: FakePlatform
 let answers: Array<HttpResponse | undefined>
 const listRequests = () => phone.requests.filter((r) => endpointOf(r) === 'appUser!getUserFriendList')
 const opened: Array<() => void> = []
-afterEach(() => opened.splice(0).forEach((leave) => leave()))
+afterEach(() => {
+  opened.splice(0).forEach((leave) => leave())
+  vi.useRealTimers()
+})
 
 beforeEach(() => {
   go.mockReset()
@@ -103,6 +106,41 @@ describe('friends list', () => {
     await phone.settle()
     expect(wrapper.text()).toContain('您暂时没有好友')
   })
+
+  it('a further page asked for before a reload on show is never added to the reloaded list', async () => {
+    vi.useFakeTimers()
+    let lateFurther!: (answer: HttpResponse) => void
+    answers = [ok(friends(7))]
+    const { wrapper, page } = await open()
+    phone.script.http = (req) =>
+      paramsOf(req).pageNum === '2' ? new Promise((resolve) => (lateFurther = resolve)) : ok(friends(7))
+    callHooks(page, 'reachBottom')
+    await vi.advanceTimersByTimeAsync(1000)
+    callHooks(page, 'show')
+    await phone.settle()
+    lateFurther(ok(friends(2, 8)))
+    await phone.settle()
+    expect(listRequests().map((r) => paramsOf(r).pageNum)).toEqual(['1', '2', '1'])
+    expect(names(wrapper)).toEqual(friends(7).map((f) => f.friendNickName))
+  })
+
+  it.each([
+    ['answered', ok(friends(2)), ['刷新成功'], 2],
+    ['refused', fail(1018), ['好友信息不存在'], 3],
+  ])(
+    'a pull-down %s stops its indicator and replaces or keeps the rows',
+    async (_n, answer, toasts, rows) => {
+      answers = [ok(friends(3)), answer]
+      const { wrapper, page } = await open()
+      const stop = vi.fn()
+      page.stopRefresh = stop
+      callHooks(page, 'pullDownRefresh')
+      await phone.settle()
+      expect(stop).toHaveBeenCalledOnce()
+      expect(phone.toasts).toEqual(toasts)
+      expect(names(wrapper)).toHaveLength(rows)
+    },
+  )
 
   it("the add icon shows the member's own code, the close mark hides it", async () => {
     answers = [ok([])]
