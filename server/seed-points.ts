@@ -1,7 +1,14 @@
-import type { Activity, ActivityExchange } from './state.ts'
-import { atDayTime } from './time.ts'
+import { newQrKey } from './goodsCodes.ts'
+import type { Activity, ActivityExchange, Friendship, GoodsCode, Member, PointsRecord } from './state.ts'
+import { atDayTime, endOfDayAfter, startOfDay } from './time.ts'
 
-/** Seed of the points programme: exchange activities and what members already exchanged. */
+/**
+ * Seed of the points programme and the social side: exchange activities, friends of 13800138000
+ * with their points records, and pick-up codes. Times are relative to the clock at seeding, by
+ * local day, so "today" and "yesterday" are always there.
+ */
+
+const DAY = 24 * 60 * 60 * 1000
 
 type ActivityRow = [
   id: number,
@@ -78,4 +85,196 @@ export function activities(): Activity[] {
 /** Exchanges made before the seed: 13800138000 has had its one 每日特惠 already. */
 export function exchanges(now: number): ActivityExchange[] {
   return [{ id: 1, memberId: 10001, activityId: 5004, createdAt: atDayTime(now, 4, 12, 20) }]
+}
+
+/**
+ * `count` moments of today before `now`, newest first, about 47 minutes apart (closer when the
+ * day has only just begun, so that they stay on today).
+ */
+export function todayTimes(now: number, count: number): number[] {
+  const step = Math.min(47 * 60 * 1000, (now - startOfDay(now)) / (count + 1))
+  return Array.from({ length: count }, (_, i) => Math.floor(now - (i + 1) * step))
+}
+
+type FriendRow = [
+  id: number,
+  phone: string,
+  nickName: string,
+  integral: number,
+  vipLevel: number,
+  noHead?: true,
+]
+
+/** Friends of 13800138000 besides 柚子 and 小橘, of every level, some without a head picture. */
+const FRIENDS: FriendRow[] = [
+  [10006, '13800138010', '阿橙', 3280, 3],
+  [10007, '13800138011', '小柚子', 2650, 3, true],
+  [10008, '13800138012', '橘子汽水', 1980, 2],
+  [10009, '13800138013', '青柠', 1460, 2, true],
+  [10010, '13800138014', '芒果布丁', 920, 2],
+  [10011, '13800138015', '西柚', 610, 1],
+  [10012, '13800138016', '金桔', 300, 1, true],
+  [10013, '13800138017', '蜜柚', 120, 1],
+]
+
+export function friendMembers(now: number): Member[] {
+  return FRIENDS.map(([id, phone, nickName, integral, vipLevel, noHead]) => ({
+    id,
+    phone,
+    nickName,
+    headImg: '',
+    ...(noHead ? { noHeadPicture: true } : {}),
+    vipLevel,
+    integral,
+    userSet: { coupon: 0, payment: 0 },
+    createdAt: now - 60 * DAY,
+  }))
+}
+
+/** Both directions of every friendship of 13800138000 (the existing two included). */
+export function friendships(now: number): Friendship[] {
+  const ids: [number, number][] = [
+    [10002, 30],
+    [10003, 10],
+    ...FRIENDS.map(([id], i): [number, number] => [id, 40 - i * 4]),
+  ]
+  return ids.flatMap(([friendId, daysAgo]) => [
+    { memberId: 10001, friendId, createdAt: now - daysAgo * DAY },
+    { memberId: friendId, friendId: 10001, createdAt: now - daysAgo * DAY },
+  ])
+}
+
+/** Points a task paid: on a past day at a time of day, or today (the n-th newest of today). */
+type RecordRow = [
+  taskName: string,
+  integral: number,
+  when: [daysAgo: number, hour: number, minute: number] | number,
+]
+
+function records(now: number, memberId: number, rows: RecordRow[], nextId: () => number): PointsRecord[] {
+  const todayCount = rows.filter(([, , when]) => typeof when === 'number').length
+  const today = todayTimes(now, todayCount)
+  return rows.map(([taskName, integral, when]) => ({
+    id: nextId(),
+    memberId,
+    taskName,
+    integral,
+    kind: integral < 0 ? 'spend' : 'task',
+    createdAt: typeof when === 'number' ? today[when]! : atDayTime(now, ...when),
+  }))
+}
+
+/** What the friends earned; 阿橙 has a day that runs over a page of ten, 青柠 has nothing. */
+const FRIEND_RECORDS: Record<number, RecordRow[]> = {
+  10006: [
+    ['签到', 5, 0],
+    ['步数达标', 20, 1],
+    ['浏览资讯', 10, 2],
+    ['扫码购物', 15, 3],
+    ['签到', 5, [1, 22, 10]],
+    ['夜跑达人', 30, [1, 21, 5]],
+    ['分享好物', 10, [1, 19, 40]],
+    ['扫码购物', 15, [1, 17, 20]],
+    ['早餐打卡', 8, [1, 8, 15]],
+    ['步数达标', 20, [1, 7, 50]],
+    ['环保回收', 12, [1, 7, 30]],
+    ['签到', 5, [3, 9, 0]],
+    ['邀请好友', 50, [3, 8, 45]],
+    ['完善资料', 20, [3, 8, 30]],
+  ],
+  10007: [
+    ['签到', 5, 0],
+    ['扫码购物', 15, [2, 18, 30]],
+    ['步数达标', 20, [2, 9, 10]],
+    ['邀请好友', 50, [5, 20, 0]],
+    ['签到', 5, [5, 8, 0]],
+  ],
+  10008: [
+    ['分享好物', 10, [1, 20, 45]],
+    ['签到', 5, [1, 8, 5]],
+    ['评价商品', 10, [4, 13, 20]],
+  ],
+  10010: [
+    ['签到', 5, [2, 7, 55]],
+    ['浏览资讯', 10, [6, 12, 0]],
+  ],
+  10011: [['早餐打卡', 8, 0]],
+  10012: [
+    ['签到', 5, [10, 9, 30]],
+    ['扫码购物', 15, [12, 18, 0]],
+    ['新人注册', 100, [20, 10, 0]],
+    ['首次扫码购物', 30, [20, 10, 30]],
+  ],
+  10013: [
+    ['签到', 5, [1, 9, 0]],
+    ['浏览资讯', 10, [3, 21, 0]],
+  ],
+  10002: [
+    ['签到', 5, 0],
+    ['步数达标', 20, [1, 20, 0]],
+  ],
+  10003: [['新人注册', 100, [9, 15, 0]]],
+}
+
+export function friendRecords(now: number): PointsRecord[] {
+  let id = 9500
+  return Object.entries(FRIEND_RECORDS).flatMap(([memberId, rows]) =>
+    records(now, Number(memberId), rows, () => id++),
+  )
+}
+
+type CodeRow = {
+  id: number
+  memberId: number
+  goodsName: string
+  /** Valid to the end of the day this many days from today (negative: expired). */
+  days: number
+  usedDaysAgo?: number
+  given?: [to: number, daysAgo: number]
+  from?: number
+}
+
+/** 13800138000 holds 14 codes: 6 usable (two pages of five), 3 used, 2 given away, 3 expired. */
+const CODES: CodeRow[] = [
+  { id: 8001, memberId: 10001, goodsName: '冰镇可乐 330ml', days: 1 },
+  { id: 8002, memberId: 10001, goodsName: '混合果汁 500ml', days: 3 },
+  { id: 8003, memberId: 10001, goodsName: '纯净水 555ml', days: 6, from: 10002 },
+  { id: 8004, memberId: 10001, goodsName: '冰红茶 500ml', days: 10 },
+  { id: 8005, memberId: 10001, goodsName: '乌龙茶 500ml', days: 15 },
+  { id: 8006, memberId: 10001, goodsName: '鲜榨橙汁 300ml', days: 28 },
+  { id: 8007, memberId: 10001, goodsName: '白桃气泡水 480ml', days: 20, usedDaysAgo: 1 },
+  { id: 8008, memberId: 10001, goodsName: '每日特惠·冰红茶 500ml', days: 26, usedDaysAgo: 3 },
+  { id: 8009, memberId: 10001, goodsName: '冰摇咖啡 281ml', days: 9, usedDaysAgo: 4 },
+  { id: 8010, memberId: 10001, goodsName: '原味薯片 40g', days: 12, given: [10006, 3] },
+  { id: 8011, memberId: 10001, goodsName: '夹心饼干 97g', days: 8, given: [10008, 6] },
+  { id: 8012, memberId: 10001, goodsName: '混合果汁 500ml', days: -1 },
+  { id: 8013, memberId: 10001, goodsName: '牛奶巧克力 43g', days: -8 },
+  { id: 8014, memberId: 10001, goodsName: '冰镇可乐 330ml', days: -20 },
+  // the other ends of the gifts above
+  { id: 8015, memberId: 10006, goodsName: '原味薯片 40g', days: 12, from: 10001 },
+  { id: 8016, memberId: 10008, goodsName: '夹心饼干 97g', days: 8, from: 10001 },
+  { id: 8017, memberId: 10002, goodsName: '纯净水 555ml', days: 6, given: [10001, 2] },
+  { id: 8018, memberId: 10002, goodsName: '柠檬红茶 500ml', days: 14 },
+]
+
+/** A code number of twelve digits, fixed per seeded id. */
+const seededCodeText = (id: number) => String(600_000_000_000 + ((id * 2_654_435_761) % 399_999_999_989))
+
+export function goodsCodes(now: number): GoodsCode[] {
+  return CODES.map((c) => {
+    const expiresAt = endOfDayAfter(now, c.days)
+    return {
+      id: c.id,
+      memberId: c.memberId,
+      goodsName: c.goodsName,
+      codeText: seededCodeText(c.id),
+      qrKey: newQrKey(),
+      expiresAt,
+      usedAt: c.usedDaysAgo === undefined ? null : atDayTime(now, c.usedDaysAgo, 12, 30),
+      givenTo: c.given?.[0] ?? null,
+      givenAt: c.given ? atDayTime(now, c.given[1], 19, 0) : null,
+      fromMemberId: c.from ?? null,
+      createdAt: Math.min(now, expiresAt) - 30 * DAY,
+    }
+  })
 }

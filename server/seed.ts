@@ -8,7 +8,14 @@ import type {
   PointsRecord,
   SimData,
 } from './state.ts'
-import { activities, exchanges } from './seed-points.ts'
+import {
+  activities,
+  exchanges,
+  friendMembers,
+  friendRecords,
+  friendships,
+  goodsCodes,
+} from './seed-points.ts'
 import { formatTime } from './time.ts'
 
 const DAY = 24 * 60 * 60 * 1000
@@ -321,12 +328,7 @@ function pointsRecords(now: number): PointsRecord[] {
     kind: integral < 0 ? 'spend' : 'task',
     createdAt: now - hoursAgo * HOUR,
   })
-  return [
-    r(10001, '签到', 5, 1),
-    r(10001, '步数达标', 20, 26),
-    r(10001, '邀请好友', 50, 50),
-    r(10002, '签到', 5, 2),
-  ]
+  return [r(10001, '签到', 5, 1), r(10001, '步数达标', 20, 26), r(10001, '邀请好友', 50, 50)]
 }
 
 /** The state every simulator starts from and returns to on reset. */
@@ -338,6 +340,7 @@ export function seed(now: number): SimData {
       member(10003, '13800138002', '小橘', 9, 1, now),
       member(10004, '13800138003', '橙柚用户8003', 0, 1, now),
       member(10005, '', '微信游客', 0, 1, now),
+      ...friendMembers(now),
     ],
     thirdAccounts: [
       { platForm: 'wx', openId: 'wx-chengzi-0001', nickName: '橙子', headImg: '', memberId: 10001 },
@@ -348,26 +351,21 @@ export function seed(now: number): SimData {
     ],
     coupons: coupons(now),
     machineRequests: machineRequests(),
-    friendships: [
-      { memberId: 10001, friendId: 10002, createdAt: now - 30 * DAY },
-      { memberId: 10002, friendId: 10001, createdAt: now - 30 * DAY },
-      { memberId: 10001, friendId: 10003, createdAt: now - 10 * DAY },
-      { memberId: 10003, friendId: 10001, createdAt: now - 10 * DAY },
-    ],
+    friendships: friendships(now),
     machineOrders: pastOrders(now),
-    pointsRecords: pointsRecords(now),
+    pointsRecords: [...pointsRecords(now), ...friendRecords(now)],
     activities: activities(),
     exchanges: exchanges(now),
     tasks: [],
     memberTasks: [],
-    goodsCodes: [],
+    goodsCodes: goodsCodes(now),
     sessions: new Map(),
     codeTickets: new Map(),
     offers: new Map(),
     payments: new Map(),
     sms: new Map(),
     seq: {
-      member: 10006,
+      member: 10100,
       coupon: 3100,
       machineOrder: 7100,
       points: 9100,

@@ -4,10 +4,11 @@ import type { Endpoints } from './common.ts'
 import { orderEndpoints } from './order.ts'
 import { pointsEndpoints } from './points.ts'
 import { shopEndpoints } from './shop.ts'
+import { socialEndpoints } from './social.ts'
 
 /** Every endpoint the simulator answers, by service. */
 export const services: Record<ServiceName, Endpoints> = {
-  app: { ...appEndpoints, ...pointsEndpoints },
+  app: { ...appEndpoints, ...pointsEndpoints, ...socialEndpoints },
   order: orderEndpoints,
   shop: shopEndpoints,
 }
