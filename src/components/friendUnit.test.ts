@@ -10,6 +10,7 @@ vi.mock('../router', async (importOriginal) => ({
   ...(await importOriginal<typeof import('../router')>()),
   navigateTo: (url: string) => go('navigateTo', url),
   navigateBack: () => go('navigateBack'),
+  redirectTo: (url: string) => go('redirectTo', url),
 }))
 const { default: FriendUnit } = await import('./friendUnit.vue')
 
@@ -110,6 +111,15 @@ describe('giving a pick-up code', () => {
       expect(giftRequests()).toHaveLength(2)
     },
   )
+
+  it('a list with nothing below goes on to the pick-up codes after the gift', async () => {
+    go.mockImplementation(async (kind: string) => kind !== 'navigateBack')
+    const w = row({ codeId: '31' })
+    await giveButton(w)!.trigger('click')
+    gifts[0]!(ok(null))
+    await phone.settle()
+    expect(go.mock.calls).toEqual([['navigateBack'], ['redirectTo', '/pages/center/goodsCode/goodsCode']])
+  })
 
   it('a gift when the flag is still raised leaves it raised', async () => {
     store.commit('setSendGoodsCodeSuccess')
