@@ -91,6 +91,18 @@ function dumpMember(state: SimState, m: Member) {
         givenTo: g.givenTo,
         fromMemberId: g.fromMemberId,
       })),
+    tasks: state.data.memberTasks
+      .filter((t) => t.memberId === m.id)
+      .map((t) => {
+        const task = state.data.tasks.find((k) => k.id === t.taskId)
+        return {
+          taskId: t.taskId,
+          taskName: task?.taskName ?? '',
+          completeCount: t.completeCount,
+          taskLimit: task?.taskLimit ?? 0,
+          done: t.completedAt !== null,
+        }
+      }),
   }
 }
 

@@ -1,5 +1,14 @@
 import { newQrKey } from './goodsCodes.ts'
-import type { Activity, ActivityExchange, Friendship, GoodsCode, Member, PointsRecord } from './state.ts'
+import type {
+  Activity,
+  ActivityExchange,
+  Friendship,
+  GoodsCode,
+  Member,
+  MemberTask,
+  PointsRecord,
+  Task,
+} from './state.ts'
 import { atDayTime, endOfDayAfter, startOfDay } from './time.ts'
 
 /**
@@ -277,4 +286,130 @@ export function goodsCodes(now: number): GoodsCode[] {
       createdAt: Math.min(now, expiresAt) - 30 * DAY,
     }
   })
+}
+
+/**
+ * 13800138000's own points, newest first: 2 of today, 6 of yesterday, 9 of two days ago (the 9th
+ * to 17th, so that day runs over the history's pages of fifteen), then four and nine days ago.
+ * The spending at a machine (order 7001) is added with the orders.
+ */
+const OWN_RECORDS: RecordRow[] = [
+  ['签到', 5, 0],
+  ['步数达标', 20, 1],
+  ['分享好物', 10, [1, 21, 30]],
+  ['扫码购物', 15, [1, 19, 5]],
+  ['浏览资讯', 10, [1, 12, 40]],
+  ['早餐打卡', 8, [1, 8, 50]],
+  ['签到', 5, [1, 8, 0]],
+  ['步数达标', 20, [1, 7, 45]],
+  ['环保回收', 12, [2, 22, 0]],
+  ['周末畅饮', 15, [2, 20, 30]],
+  ['扫码购物', 15, [2, 18, 10]],
+  ['浏览资讯', 10, [2, 15, 0]],
+  ['分享好物', 10, [2, 12, 20]],
+  ['邀请好友', 50, [2, 10, 40]],
+  ['早餐打卡', 8, [2, 8, 45]],
+  ['签到', 5, [2, 8, 5]],
+  ['步数达标', 20, [2, 7, 30]],
+  ['邀请好友', 50, [4, 21, 0]],
+  ['环保回收', 12, [4, 18, 40]],
+  ['积分兑换：每日特惠·冰红茶 500ml', -99, [4, 12, 20]],
+  ['签到', 5, [4, 8, 10]],
+  ['步数达标', 20, [4, 7, 40]],
+  ['分享好物', 10, [6, 20, 0]],
+  ['签到', 5, [6, 8, 0]],
+  ['浏览资讯', 10, [9, 20, 0]],
+  ['扫码购物', 15, [9, 18, 0]],
+  ['签到', 5, [9, 9, 0]],
+  ['步数达标', 20, [9, 7, 0]],
+]
+
+export function ownRecords(now: number): PointsRecord[] {
+  let id = 9001
+  return records(now, 10001, OWN_RECORDS, () => id++)
+}
+
+type TaskRow = [
+  id: number,
+  logo: string,
+  taskName: string,
+  intro: string,
+  taskLimit: number,
+  issueIntegral: number,
+]
+
+/** The task catalogue, in the order the open tasks are listed. */
+const TASKS: TaskRow[] = [
+  [6001, 'calendar.svg', '每日签到', '连续签到7天，每天都有能量', 7, 30],
+  [6002, 'steps.svg', '步数达标', '连续8天每天走满8000步', 8, 80],
+  [6003, 'friends.svg', '邀请好友', '邀请3位好友注册橙柚会员', 3, 150],
+  [6004, 'cart.svg', '扫码购物', '在橙柚售货机扫码购物5次', 5, 50],
+  [6005, 'share.svg', '分享好物', '把2件好物分享给好友', 2, 20],
+  [6006, 'news.svg', '浏览资讯', '阅读10篇橙柚资讯', 10, 40],
+  [6007, 'drink.svg', '周末畅饮', '周末在售货机买4次饮品', 4, 60],
+  [6008, 'sun.svg', '早餐打卡', '早上9点前购物5次', 5, 40],
+  [6009, 'recycle.svg', '环保回收', '在回收口投放6个空瓶', 6, 60],
+  [6010, 'profile.svg', '完善资料', '设置昵称并上传头像', 1, 20],
+  [6011, 'coin.svg', '首次积分兑换', '用积分兑换一件好物', 1, 30],
+  [6012, 'chat.svg', '绑定社交账号', '绑定一个社交账号，登录更方便', 1, 20],
+  [6013, 'star.svg', '评价商品', '评价3次购买过的商品', 3, 30],
+  [6014, 'moon.svg', '夜跑达人', '晚上8点后走满5000步3次', 3, 90],
+  [6015, 'cart.svg', '连续购物', '连续3天在售货机购物', 3, 45],
+  [6016, 'friends.svg', '好友成团', '邀请5位好友注册橙柚会员', 5, 300],
+  [6017, 'calendar.svg', '月度签到', '一个月内签到20天', 20, 200],
+  [6018, 'scan.svg', '扫码达人', '在10台不同的售货机扫码', 10, 100],
+  [6019, 'clock.svg', '限时挑战', '半小时内完成1次扫码购物', 1, 60],
+  [6020, 'gift.svg', '新人注册', '注册成为橙柚会员', 1, 100],
+  [6021, 'cart.svg', '首次扫码购物', '第一次在售货机扫码购物', 1, 30],
+  [6022, 'friends.svg', '添加第一位好友', '扫码添加一位好友', 1, 20],
+  [6023, 'calendar.svg', '首次签到', '完成第一次签到', 1, 5],
+  [6024, 'book.svg', '阅读新手指南', '读完橙柚新手指南', 1, 10],
+  [6025, 'shield.svg', '完成实名认证', '完成实名认证，账户更安全', 1, 50],
+  [6099, 'medal.svg', '周年庆挑战', '周年庆期间购物10次', 10, 500],
+]
+
+/** 限时挑战 can be taken for half an hour after seeding; 周年庆挑战 closed ten days ago. */
+export const LIMITED_TASK_ID = 6019
+export const CLOSED_TASK_ID = 6099
+
+export function tasks(now: number): Task[] {
+  return TASKS.map(([id, logo, taskName, intro, taskLimit, issueIntegral]) => ({
+    id,
+    logo,
+    taskName,
+    intro,
+    taskLimit,
+    issueIntegral,
+    closesAt: id === LIMITED_TASK_ID ? now + 30 * 60 * 1000 : id === CLOSED_TASK_ID ? now - 10 * DAY : null,
+  }))
+}
+
+/** 13800138000's tasks: [task, steps done, taken days ago, done days ago]. */
+const MEMBER_TASKS: [taskId: number, completeCount: number, acceptedDaysAgo: number, doneDaysAgo?: number][] =
+  [
+    [6002, 3, 1],
+    [6001, 3, 3],
+    [6006, 9, 4],
+    [6003, 1, 5],
+    [6008, 2, 6],
+    [6009, 5, 8],
+    [6005, 1, 9],
+    [6004, 0, 12],
+    [6007, 0, 14],
+    [6025, 1, 16, 15],
+    [6021, 1, 21, 20],
+    [6024, 1, 26, 25],
+    [6022, 1, 31, 30],
+    [6023, 1, 32, 31],
+    [6020, 1, 60, 60],
+  ]
+
+export function memberTasks(now: number): MemberTask[] {
+  return MEMBER_TASKS.map(([taskId, completeCount, acceptedDaysAgo, doneDaysAgo]) => ({
+    memberId: 10001,
+    taskId,
+    completeCount,
+    acceptedAt: atDayTime(now, acceptedDaysAgo, 9, 0),
+    completedAt: doneDaysAgo === undefined ? null : atDayTime(now, doneDaysAgo, 18, 0),
+  }))
 }

@@ -15,6 +15,9 @@ import {
   friendRecords,
   friendships,
   goodsCodes,
+  memberTasks,
+  ownRecords,
+  tasks,
 } from './seed-points.ts'
 import { formatTime } from './time.ts'
 
@@ -318,17 +321,18 @@ function pastOrders(now: number): MachineOrder[] {
   ]
 }
 
-function pointsRecords(now: number): PointsRecord[] {
-  let id = 9001
-  const r = (memberId: number, taskName: string, integral: number, hoursAgo: number): PointsRecord => ({
-    id: id++,
-    memberId,
-    taskName,
-    integral,
-    kind: integral < 0 ? 'spend' : 'task',
-    createdAt: now - hoursAgo * HOUR,
-  })
-  return [r(10001, '签到', 5, 1), r(10001, '步数达标', 20, 26), r(10001, '邀请好友', 50, 50)]
+/** The points spent on the past machine order 7001, at the time it was paid. */
+function purchaseRecords(now: number): PointsRecord[] {
+  return [
+    {
+      id: 9400,
+      memberId: 10001,
+      taskName: '售货机购物抵扣',
+      integral: -170,
+      kind: 'spend',
+      createdAt: now - 5 * DAY - 3 * HOUR + 20 * 1000,
+    },
+  ]
 }
 
 /** The state every simulator starts from and returns to on reset. */
@@ -353,11 +357,11 @@ export function seed(now: number): SimData {
     machineRequests: machineRequests(),
     friendships: friendships(now),
     machineOrders: pastOrders(now),
-    pointsRecords: [...pointsRecords(now), ...friendRecords(now)],
+    pointsRecords: [...ownRecords(now), ...purchaseRecords(now), ...friendRecords(now)],
     activities: activities(),
     exchanges: exchanges(now),
-    tasks: [],
-    memberTasks: [],
+    tasks: tasks(now),
+    memberTasks: memberTasks(now),
     goodsCodes: goodsCodes(now),
     sessions: new Map(),
     codeTickets: new Map(),
@@ -368,7 +372,7 @@ export function seed(now: number): SimData {
       member: 10100,
       coupon: 3100,
       machineOrder: 7100,
-      points: 9100,
+      points: 10000,
       payment: 1,
       exchange: 100,
       goodsCode: 8100,

@@ -5,10 +5,11 @@ import { orderEndpoints } from './order.ts'
 import { pointsEndpoints } from './points.ts'
 import { shopEndpoints } from './shop.ts'
 import { socialEndpoints } from './social.ts'
+import { taskEndpoints } from './tasks.ts'
 
 /** Every endpoint the simulator answers, by service. */
 export const services: Record<ServiceName, Endpoints> = {
-  app: { ...appEndpoints, ...pointsEndpoints, ...socialEndpoints },
+  app: { ...appEndpoints, ...pointsEndpoints, ...socialEndpoints, ...taskEndpoints },
   order: orderEndpoints,
   shop: shopEndpoints,
 }
