@@ -1,6 +1,6 @@
 import type { FriendRecord, PointsRecord } from '../../api/types'
-import { acceptPointsRecords } from './friend/detail/detail'
 import { acceptFriends } from './friend/friend'
+import { acceptHistory } from './records/records'
 
 /** The overview asks for the latest three records and the first three friends. */
 export const OVERVIEW_STEP = 3
@@ -14,7 +14,7 @@ export const TASK_PAGE = '/pages/scoial/task/task'
  * sends more than it was asked for still shows no more than the three the card is for.
  */
 export function acceptLatest(body: unknown): PointsRecord[] | undefined {
-  return acceptPointsRecords(body)?.slice(0, OVERVIEW_STEP)
+  return acceptHistory(body)?.slice(0, OVERVIEW_STEP)
 }
 
 /** The overview's first friends, as many as the card shows at most. */
