@@ -139,4 +139,23 @@ test.describe('friends', () => {
     await expect(toast(page)).toHaveText('登录已失效，请重新登录')
     expect(await nickNames(page)).toEqual(names)
   })
+
+  test("a refused gift shows the service's word once and stays on the list", async ({ page }) => {
+    // 8007 was used yesterday: the service refuses to give it
+    await sim.fault({ endpoint: 'clientServer!giveGoodsCode', delayMs: 800, times: 1 })
+    await signedInAt(page, `${FRIENDS}?codeId=8007`)
+    const give = rows(page).filter({ hasText: '阿橙' }).getByRole('button', { name: '赠送取货码' })
+    await give.tap()
+    // while the gift is under way the buttons say they are disabled; tapped anyway, they send nothing
+    await expect(give).toHaveAttribute('aria-busy', 'true')
+    await give.tap({ force: true })
+    const other = rows(page).filter({ hasText: '小柚子' }).getByRole('button', { name: '赠送取货码' })
+    await expect(other).toHaveAttribute('aria-disabled', 'true')
+    await other.tap({ force: true })
+    await expect(toast(page)).toHaveText('取货码已经被使用，不可赠送')
+    await expect(page).toHaveURL(/#\/pages\/scoial\/friend\/friend\?codeId=8007$/)
+    const gifts = await requestsTo('clientServer!giveGoodsCode')
+    expect(gifts.map((r) => [r.params.codeId, r.params.friendId])).toEqual([['8007', '10006']])
+    await expectAccessible(page, 'friends list in gift mode')
+  })
 })
