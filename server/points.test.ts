@@ -127,11 +127,11 @@ describe('exchange activities', () => {
     const me = await member(10001)
     expect(me.integral).toBe(800)
     expect(me.pointsRecords[0]).toMatchObject({
-      taskName: '积分兑换：白桃气泡水 480ml',
+      taskName: '积分兑换：蜜桃苏打水 480ml',
       integral: -200,
       kind: 'spend',
     })
-    expect(me.goodsCodes.filter((c) => c.goodsName === '白桃气泡水 480ml' && c.state === 0)).toHaveLength(1)
+    expect(me.goodsCodes.filter((c) => c.goodsName === '蜜桃苏打水 480ml' && c.state === 0)).toHaveLength(1)
     const auto = await t.call('app', 'appUser!autoLogin', { signature })
     expect(auto.body.userInfo).toMatchObject({ integral: 800, integralMoneyCent: '8.00' })
   })
@@ -143,7 +143,7 @@ describe('exchange activities', () => {
     expect((await exchange(signature, 5001)).body).toEqual({ integral: 0, integralMoneyCent: '0.00' })
     const me = await member(10001)
     expect(me.pointsRecords).toHaveLength(records)
-    expect(me.goodsCodes.some((c) => c.goodsName === '新人礼·纯净水 555ml')).toBe(true)
+    expect(me.goodsCodes.some((c) => c.goodsName === '新人礼·矿泉水 550ml')).toBe(true)
   })
 
   it('refuses with 1027–1031 and changes nothing', async () => {
@@ -171,7 +171,7 @@ describe('exchange activities', () => {
     // another member may still take the one-per-member gift
     expect(codeOf(await exchange(await t.session({ phone: '13800138001' }), 5001))).toBe('ok')
 
-    // 鲜榨橙汁 has one piece left: the first exchange takes it, the second finds none
+    // NFC橙汁 has one piece left: the first exchange takes it, the second finds none
     expect(codeOf(await exchange(me, 5016))).toBe('ok')
     expect(codeOf(await exchange(me, 5016))).toBe(1028)
     expect((await activities(me)).find((a) => a.id === 5016)?.remainNum).toBe(0)

@@ -49,3 +49,13 @@ describe('seed relative to the clock', () => {
     expect(Math.max(...data.members.map((r) => r.id))).toBeLessThan(data.seq.member)
   })
 })
+
+it('names the exchange goods apart from the machine goods and add-ons, so their texts never meet on screen', () => {
+  const data = seed(at(12, 0))
+  const machine = data.machineRequests.flatMap((r) => [
+    r.goods.name,
+    ...r.addBuyList.map((a) => a.addBuyName),
+  ])
+  for (const a of data.activities)
+    expect([a.articleName, machine.filter((n) => a.articleName.includes(n))]).toEqual([a.articleName, []])
+})

@@ -168,7 +168,7 @@ describe('points history', () => {
     expect(day(pages[0]!.at(-1)!)).toBe(day(pages[1]![0]!))
     expect(new Set(all.map(day)).size).toBeGreaterThanOrEqual(6)
     expect(all.filter((r) => r.integral < 0).map((r) => r.taskName)).toEqual([
-      '积分兑换：每日特惠·冰红茶 500ml',
+      '积分兑换：每日特惠·柠檬茶 500ml',
       '售货机购物抵扣',
     ])
     // the overview's three
@@ -178,7 +178,7 @@ describe('points history', () => {
   it('puts a new exchange first', async () => {
     const me = await t.session({ phone: PHONE })
     await t.call('app', 'clientServer!receiveIntegralActivity', { signature: me, activityId: 5002 })
-    expect((await history(me, 1))[0]).toMatchObject({ taskName: '积分兑换：冰镇可乐 330ml', integral: -60 })
+    expect((await history(me, 1))[0]).toMatchObject({ taskName: '积分兑换：经典可乐 330ml', integral: -60 })
     expect(await history(await t.session({ phone: '13800138003' }), 1)).toEqual([])
   })
 })
