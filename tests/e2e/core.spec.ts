@@ -49,13 +49,15 @@ test.describe('launch and automatic sign-in', () => {
   }) => {
     // the launch screen trusts the stored token alone; let the check answer after it has looked
     await sim.fault({ endpoint: 'appUser!autoLogin', delayMs: 1500 })
+    // the social tab's own list would restart at the login page on its answer
+    await sim.fault({ endpoint: 'clientServer!getIntegralActivityList', drop: true })
     await seedStorage(page, { agreeFlag: true, signature: 'no-such-token' })
     await page.goto('/')
     await expect(page).toHaveURL(/#\/pages\/scoial\/scoial$/)
     await expect(page.getByRole('button', { name: '扫码' })).toBeVisible()
     await expectAccessible(page, 'social tab')
     await expect.poll(() => stored(page, 'signature')).toBeNull()
-    const calls = await sim.requests()
+    const calls = (await sim.requests()).filter((r) => r.endpoint === 'appUser!autoLogin')
     expect(calls).toEqual([
       {
         service: 'app',
@@ -74,7 +76,9 @@ test.describe('launch and automatic sign-in', () => {
     await seedStorage(page, { agreeFlag: true, signature })
     await page.goto('/')
     await expect(page).toHaveURL(/#\/pages\/scoial\/scoial$/)
-    await expect.poll(async () => (await sim.requests()).length).toBe(1)
+    await expect
+      .poll(async () => (await sim.requests()).filter((r) => r.endpoint === 'appUser!autoLogin').length)
+      .toBe(1)
     expect(JSON.parse((await stored(page, 'signature'))!)).toBe(signature)
   })
 
@@ -89,7 +93,9 @@ test.describe('launch and automatic sign-in', () => {
 
     await sim.fault({ endpoint: 'appUser!autoLogin', drop: true })
     await page.reload()
-    await expect.poll(async () => (await sim.requests()).length).toBe(2)
+    await expect
+      .poll(async () => (await sim.requests()).filter((r) => r.endpoint === 'appUser!autoLogin').length)
+      .toBe(2)
     await page.waitForTimeout(300)
     await expect(toast(page)).toHaveCount(0)
     expect(await stored(page, 'signature')).toBe('"tok"')
@@ -213,7 +219,9 @@ test.describe('scan button', () => {
     await seedStorage(page, { agreeFlag: true, signature })
     await page.goto('/')
     await expect(page).toHaveURL(/#\/pages\/scoial\/scoial$/)
-    await expect.poll(async () => (await sim.requests()).length).toBe(1)
+    await expect
+      .poll(async () => (await sim.requests()).filter((r) => r.endpoint === 'appUser!autoLogin').length)
+      .toBe(1)
     const qr = Buffer.from(await (await fetch(`${SIM}/__sim/img/qr/10004.png`)).arrayBuffer())
 
     await page.getByRole('button', { name: '扫码' }).tap()
@@ -272,7 +280,11 @@ test.describe('scan button', () => {
     await page.getByRole('button', { name: '确定' }).tap()
     await expect(toast(page)).toHaveText('二维码内容过长，无法识别')
     await expect(page).toHaveURL(/#\/pages\/scoial\/scoial$/)
-    expect((await sim.requests()).map((r) => r.endpoint)).toEqual(['appUser!autoLogin'])
+    expect(
+      (await sim.requests())
+        .map((r) => r.endpoint)
+        .filter((e) => e !== 'clientServer!getIntegralActivityList'),
+    ).toEqual(['appUser!autoLogin'])
   })
 
   test('from the keyboard: Enter opens the scanner, focus is inside, Escape closes it', async ({ page }) => {
@@ -299,7 +311,11 @@ test.describe('scan button', () => {
     await page.keyboard.press('Escape')
     await expect(page.getByRole('dialog', { name: '扫码' })).toHaveCount(0)
     await expect(scan).toBeFocused()
-    expect((await sim.requests()).map((r) => r.endpoint)).toEqual(['appUser!autoLogin'])
+    expect(
+      (await sim.requests())
+        .map((r) => r.endpoint)
+        .filter((e) => e !== 'clientServer!getIntegralActivityList'),
+    ).toEqual(['appUser!autoLogin'])
   })
 
   test('a cancelled scan changes nothing', async ({ page }) => {

@@ -109,6 +109,8 @@ test.describe('a stored token that has expired', () => {
   ] as const) {
     test(`goes to the social tab and is signed out after: ${label}`, async ({ page }) => {
       if (checkDelayMs) await sim.fault({ endpoint: 'appUser!autoLogin', delayMs: checkDelayMs })
+      // the social tab's own list would restart at the login page on its answer
+      await sim.fault({ endpoint: 'clientServer!getIntegralActivityList', drop: true })
       if (launchDelayMs)
         await page.route(/\/assets\/before-[^/]*\.js$/, async (route) => {
           await new Promise((resolve) => setTimeout(resolve, launchDelayMs))
@@ -133,6 +135,7 @@ test.describe('a stored token that has expired', () => {
       delayMs: 8000,
       reply: { state: 0, body: { msg: 1053 } },
     })
+    await sim.fault({ endpoint: 'clientServer!getIntegralActivityList', drop: true })
     await seedStorage(page, { agreeFlag: true, signature: 'old-token' })
     const checked = page.waitForResponse((r) => r.url().includes('autoLogin'), { timeout: 20_000 })
     await page.goto('/')

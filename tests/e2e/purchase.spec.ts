@@ -45,7 +45,7 @@ async function scanMachine(page: Page, phone: string, code: string, { offer = tr
   await page.getByRole('textbox', { name: '二维码内容' }).fill(code)
   await page.getByRole('button', { name: '确定' }).tap()
   await expect(page).toHaveURL(/#\/pages\/shop\/order\/order\?reqId=/)
-  if (offer) await expect(page.getByText('冰镇可乐')).toBeVisible()
+  if (offer) await expect(page.getByText('冰镇可乐', { exact: true })).toBeVisible()
   return signature
 }
 

@@ -52,7 +52,9 @@ test.describe('sign-in by text-message code', () => {
     await keyIn(page, code[5]!)
     await expect(page).toHaveURL(/#\/pages\/scoial\/scoial$/)
 
-    const calls = (await sim.requests()).filter((c) => c.endpoint !== 'appUser!autoLogin')
+    const calls = (await sim.requests()).filter(
+      (c) => c.endpoint !== 'appUser!autoLogin' && c.endpoint !== 'clientServer!getIntegralActivityList',
+    )
     expect(calls.map((c) => c.endpoint)).toEqual([
       'appUser!getSecurityCode',
       'appUser!login',
