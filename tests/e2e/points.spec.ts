@@ -40,6 +40,20 @@ function labelOf(day: string): string {
   return day === back(0) ? '今天' : day === back(1) ? '昨天' : day
 }
 
+/** A finger dragged across an element, from one point to another (offsets inside its box). */
+async function drag(page: Page, selector: string, from: [number, number], to: [number, number]) {
+  const box = (await page.locator(selector).boundingBox())!
+  const cdp = await page.context().newCDPSession(page)
+  const at = ([x, y]: [number, number]) => [{ x: box.x + x, y: box.y + y }]
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(from) })
+  for (let i = 1; i <= 10; i++) {
+    const point: [number, number] = [from[0] + ((to[0] - from[0]) * i) / 10, from[1] + ((to[1] - from[1]) * i) / 10]
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at(point) })
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
+  await cdp.detach()
+}
+
 /** A page of the member's history, straight from the service. */
 async function historyPage(signature: string, pageNum: number): Promise<PointsRecord[]> {
   const query = new URLSearchParams({ signature, pageNum: String(pageNum), pageStep: '15' })
@@ -108,6 +122,38 @@ test.describe('points and tasks', () => {
     await expect(page.getByRole('tab', { name: '已完成' })).toHaveAttribute('aria-selected', 'true')
     await expect(pane(page, '已完成').getByText(/^获得\d+积分$/).first()).toBeVisible()
     await expectAccessible(page)
+  })
+
+  test('a pull from the top of a list refreshes it, a pull inside a scrolled list scrolls it, a swipe turns the tab', async ({
+    page,
+  }) => {
+    await openOverview(page)
+    await page.getByRole('button', { name: /做任务 赚积分/ }).tap()
+    const under = pane(page, '任务中')
+    await expect(under.getByRole('listitem').first()).toBeVisible()
+    // first pages only: a scroll may also lead on to the next page
+    const lists = async () => (await calls('appTask!getScheduleTaskList')).filter((r) => r.params.pageNum === '1').length
+
+    await drag(page, '#task-pane-0', [200, 40], [200, 260])
+    await expect(toast(page)).toHaveText('刷新成功')
+    expect(await lists()).toBe(2)
+
+    // a first page that fits the screen leads on to the next: nine tasks, and the list scrolls
+    await expect(under.getByRole('listitem')).toHaveCount(9)
+    const scrolled = await page.locator('#task-pane-0').evaluate((el) => {
+      el.scrollTo({ top: el.scrollHeight, behavior: 'instant' })
+      return el.scrollTop
+    })
+    expect(scrolled).toBeGreaterThan(0)
+    await drag(page, '#task-pane-0', [200, 40], [200, 300])
+    await page.waitForTimeout(600)
+    expect(await lists()).toBe(2)
+    expect(await page.locator('#task-pane-0').evaluate((el) => el.scrollTop)).toBe(0)
+
+    await drag(page, '.task__swiper', [330, 200], [40, 210])
+    await expect(page.getByRole('tab', { name: '可接受' })).toHaveAttribute('aria-selected', 'true')
+    await expect(pane(page, '可接受').getByRole('listitem').first()).toBeVisible()
+    expect(await calls('appTask!getAccessTaskList')).toHaveLength(1)
   })
 
   test('the history pages on across a day split between two pages and shows it as one day', async ({ page }) => {
