@@ -119,7 +119,7 @@ describe('pick-up codes', () => {
   })
 
   it('shows a code large and darkens the title bar while it is open; the number leads to the machines', async () => {
-    const { w } = await open()
+    const { w, page } = await open()
     await answer(ok(codes(31)))
     await button(w, '立即使用')!.trigger('click')
     const dialog = w.find('[role=dialog]')
@@ -131,7 +131,14 @@ describe('pick-up codes', () => {
 
     await dialog.find('.jump-level__number').trigger('click')
     expect(go).toHaveBeenCalledWith('/pages/index/machines/machines')
-    await dialog.trigger('keydown', { key: 'Escape' })
+    // Escape on another page above leaves the code open; back on this screen it closes it
+    callHooks(page, 'hide')
+    document.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape' }))
+    await phone.settle()
+    expect(w.find('[role=dialog]').exists()).toBe(true)
+    callHooks(page, 'show')
+    document.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape' }))
+    await phone.settle()
     expect(w.find('[role=dialog]').exists()).toBe(false)
     expect(colourCalls().at(-1)).toEqual({ frontColor: '#000000', backgroundColor: '#F5F5F5' })
     expect(colourCalls()).toHaveLength(3)
