@@ -20,7 +20,7 @@ async function signedIn(page: Page, { check = true } = {}) {
   await page.goto('/')
   await expect(page).toHaveURL(/#\/pages\/scoial\/scoial$/)
   await checked
-  await expect(row(page, '原味薯片 40g')).toBeVisible()
+  await expect(row(page, '烧烤味薯片 60g')).toBeVisible()
   return signature
 }
 
@@ -62,7 +62,7 @@ test.describe('social home', () => {
     const signature = await signedIn(page)
     await expect(balance(page)).toHaveText(/当前积分\s*1000/)
     await expect(page.getByRole('heading', { level: 1 })).toHaveText('橙子')
-    const chips = row(page, '原味薯片 40g')
+    const chips = row(page, '烧烤味薯片 60g')
     await expect(chips).toContainText('还剩5件')
     await expect(chips).toContainText('120积分')
     await expect(chips.locator('.activity-unit__fill')).toHaveAttribute('style', /width: 62%/)
@@ -70,7 +70,7 @@ test.describe('social home', () => {
 
     await tapIn(chips, '马上兑')
     await expect(question(page)).toBeVisible()
-    await expect(question(page)).toContainText('原味薯片 40g')
+    await expect(question(page)).toContainText('烧烤味薯片 60g')
     await still(page)
     await expectAccessible(page, 'exchange question')
     await tapIn(question(page), '确定')
@@ -121,11 +121,11 @@ test.describe('social home', () => {
     await tab('400以上').tap()
     await expect(tab('400以上')).toHaveAttribute('aria-selected', 'true')
     await expect(row(page, '橙柚定制帆布袋')).toBeVisible()
-    await expect(row(page, '原味薯片 40g')).toHaveCount(0)
+    await expect(row(page, '烧烤味薯片 60g')).toHaveCount(0)
     await expect(row(page, '神秘盲盒').locator('img')).toHaveAttribute('src', '/static/imgs/pic_normal.png')
 
     await tab('1-199').tap()
-    await expect(row(page, '牛奶巧克力 43g')).toBeVisible()
+    await expect(row(page, '黑巧克力 40g')).toBeVisible()
     await expect(row(page, '便携雨伞')).toHaveCount(0)
     // a finger moving left shows the next band, moving right the one before
     await swipe(page, 330, 40)
@@ -149,7 +149,7 @@ test.describe('social home', () => {
     await page.keyboard.press('ArrowLeft')
     await expect(all).toHaveAttribute('aria-selected', 'true')
 
-    const button = row(page, '原味薯片 40g').getByRole('button', { name: '马上兑' })
+    const button = row(page, '烧烤味薯片 60g').getByRole('button', { name: '马上兑' })
     await button.focus()
     await page.keyboard.press('Enter')
     const cancel = question(page).getByRole('button', { name: '我再想想' })
@@ -202,6 +202,6 @@ test.describe('social home', () => {
     await expect(band(page).getByText('活动加载失败')).toBeVisible()
     await expectAccessible(page, 'social home, list lost')
     await band(page).getByRole('button', { name: '重新加载' }).tap()
-    await expect(row(page, '原味薯片 40g')).toBeVisible()
+    await expect(row(page, '烧烤味薯片 60g')).toBeVisible()
   })
 })
