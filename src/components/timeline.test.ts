@@ -11,6 +11,7 @@ describe('timeline', () => {
           { taskName: '签到', integral: 5, createTimeStr: '2020-05-01 08:30:00' },
           { taskName: '步数', integral: 12, createTimeStr: '2020-05-01 下午 3:05' },
           { taskName: '分享', integral: 0, createTimeStr: '2020-05-01' },
+          { taskName: '积分兑换：保温杯', integral: -99, createTimeStr: '2020-05-01 09:00:00' },
         ],
       },
     })
@@ -22,6 +23,7 @@ describe('timeline', () => {
       ['签到，获得能量5', '08:30:00'],
       ['步数，获得能量12', '下午 3:05'],
       ['分享，获得能量0', ''],
+      ['积分兑换：保温杯，消耗能量99', '09:00:00'],
     ])
   })
 })
