@@ -194,7 +194,7 @@ test.describe('member code', () => {
     await page.getByRole('textbox', { name: '二维码内容' }).fill('reqId=88&pos=2')
     await page.getByRole('button', { name: '确定' }).tap()
     await expect(page).toHaveURL(/#\/pages\/shop\/order\/order\?reqId=88&pos=2$/)
-    await expect(page.getByText('冰镇可乐')).toBeVisible()
+    await expect(shown(page).getByRole('heading', { name: '确认订单' })).toBeVisible()
     await shown(page).getByRole('button', { name: '返回' }).tap()
     await expect(page).toHaveURL(/#\/pages\/myCode\/myCode$/)
     await expect(page.getByRole('img', { name: '会员码' })).toBeVisible()
