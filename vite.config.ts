@@ -97,5 +97,23 @@ export default defineConfig({
   plugins: [vue(), firstScreen()],
   server: { host: '127.0.0.1', port: Number(process.env.PORT) || 5173, strictPort: true },
   preview: { host: '127.0.0.1', port: Number(process.env.PORT) || 5173, strictPort: true },
-  build: { target: 'es2020', chunkSizeWarningLimit: 600 },
+  build: {
+    target: 'es2020',
+    chunkSizeWarningLimit: 600,
+    rolldownOptions: {
+      output: {
+        // the app's small shared modules travel together, not as a row of tiny files that each
+        // wait for one of the browser's few connections
+        codeSplitting: {
+          groups: [
+            {
+              name: 'shared',
+              test: /\/src\/(utils|components\/kit)\/|\/src\/components\/bottomBav|\/vant\/es\/composables\//,
+              minShareCount: 2,
+            },
+          ],
+        },
+      },
+    },
+  },
 })

@@ -11,9 +11,23 @@ import './styles/base.css'
 
 setPlatform(createWebPlatform(window))
 // A member with a stored token may scan at once: the order screen's code comes while the
-// automatic sign-in waits for its reply.
-const app = installApp({ whileChecking: () => void loadPage('pages/shop/order/order').catch(() => {}) })
+// automatic sign-in waits for its reply, but only once the screen after the launch screen has its
+// code, so that it never takes a connection the first screen's own files wait for.
+let firstScreenLoaded = false
+let orderWanted = false
+const fetchOrderScreen = () => void loadPage('pages/shop/order/order').catch(() => {})
+const app = installApp({
+  whileChecking: () => {
+    orderWanted = true
+    if (firstScreenLoaded) fetchOrderScreen()
+  },
+})
 connectHistory(navigator, window)
+navigator.onChange(({ top }) => {
+  if (firstScreenLoaded || top.path === ENTRY_PAGE) return
+  firstScreenLoaded = true
+  if (orderWanted) fetchOrderScreen()
+})
 
 // Opened at a page's address (a reload, a link): start on that page, once the stored session has
 // been checked, so that the page meets the member signed in; otherwise the launch screen, which
@@ -49,6 +63,8 @@ function entryStyles(): Promise<void> {
 
 // The splash of index.html stays until the first page's code and the app's styles are in, so the
 // screen is never blank nor drawn unstyled.
-void Promise.all([firstPage, entryStyles()]).finally(() => createApp(Root).mount('#app'))
+void Promise.all([firstPage, entryStyles()]).finally(() => {
+  createApp(Root).mount('#app')
+})
 
 if (!('ontouchstart' in window)) void import('@vant/touch-emulator')
