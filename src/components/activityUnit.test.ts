@@ -62,7 +62,7 @@ describe('activity row', () => {
     expect(w.find('img').attributes('src')).toBe('http://sim/img/cola.png')
     expect(w.find('h3').text()).toBe('冰镇可乐')
     expect(w.find('.activity-unit__remain').text()).toBe('还剩5件')
-    expect(w.find('.activity-unit__fill').attributes('style')).toContain('width: 62%')
+    expect(w.find('.activity-unit__bar').attributes('style')).toContain('background-size: 62% 100%')
     expect(w.find('.activity-unit__price').text()).toBe('120积分')
     const button = w.find('button')
     expect(button.text()).toBe('马上兑')
@@ -72,7 +72,7 @@ describe('activity row', () => {
 
     // the bar follows the record the row shows now
     await w.setProps({ info: record({ remainNum: 2 }) })
-    expect(w.find('.activity-unit__fill').attributes('style')).toContain('width: 25%')
+    expect(w.find('.activity-unit__bar').attributes('style')).toContain('background-size: 25% 100%')
   })
 
   it.each([
@@ -102,7 +102,7 @@ describe('activity row', () => {
     expect(w.text()).not.toMatch(/NaN|-3/)
     expect(w.find('.activity-unit__remain').text()).toBe('还剩--件')
     expect(w.find('.activity-unit__price').text()).toBe('--积分')
-    expect(w.find('.activity-unit__fill').attributes('style')).toContain('width: 0%')
+    expect(w.find('.activity-unit__bar').attributes('style')).toContain('background-size: 0% 100%')
     expect(w.find('button').attributes('aria-disabled')).toBe('true')
   })
 
@@ -111,6 +111,9 @@ describe('activity row', () => {
     expect(w.find('img').attributes('src')).toBe('/static/imgs/pic_normal.png')
     await w.setProps({ info: record() })
     expect(w.find('img').attributes('src')).toBe('http://sim/img/cola.png')
+    await w.find('img').trigger('error')
+    expect(w.find('img').attributes('src')).toBe('/static/imgs/pic_normal.png')
+    // the default picture failing too changes nothing more
     await w.find('img').trigger('error')
     expect(w.find('img').attributes('src')).toBe('/static/imgs/pic_normal.png')
     // another picture is tried again

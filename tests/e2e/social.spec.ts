@@ -31,15 +31,17 @@ const balance = (page: Page) => page.locator('.scoial__points')
 const question = (page: Page) => page.getByRole('dialog', { name: '是否兑换商品' })
 const result = (page: Page) => page.getByRole('dialog', { name: '兑换成功' })
 
-/** A finger moving across the swiper (the kit's swiper follows touch only). */
+/** A finger moving across the band pages from x = `from` to x = `to`. */
 async function swipe(page: Page, from: number, to: number) {
-  const box = (await page.locator('.scoial__swiper').boundingBox())!
-  const y = box.y + 120
+  const y = (await page.locator('.scoial__pager').boundingBox())!.y + 120
   const cdp = await page.context().newCDPSession(page)
-  const touch = (type: string, x?: number) =>
+  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', x?: number) =>
     cdp.send('Input.dispatchTouchEvent', { type, touchPoints: x === undefined ? [] : [{ x, y }] })
   await touch('touchStart', from)
-  for (let i = 1; i <= 8; i++) await touch('touchMove', from + ((to - from) * i) / 8)
+  for (let i = 1; i <= 10; i++) {
+    await touch('touchMove', from + ((to - from) * i) / 10)
+    await page.waitForTimeout(16)
+  }
   await touch('touchEnd')
   await cdp.detach()
 }
@@ -65,7 +67,7 @@ test.describe('social home', () => {
     const chips = row(page, '烧烤味薯片 60g')
     await expect(chips).toContainText('还剩5件')
     await expect(chips).toContainText('120积分')
-    await expect(chips.locator('.activity-unit__fill')).toHaveAttribute('style', /width: 62%/)
+    await expect(chips.locator('.activity-unit__bar')).toHaveAttribute('style', /background-size: 62% 100%/)
     await expectAccessible(page, 'social home')
 
     await tapIn(chips, '马上兑')
@@ -132,9 +134,15 @@ test.describe('social home', () => {
     await expect(tab('200-399')).toHaveAttribute('aria-selected', 'true')
     await expect(row(page, '便携雨伞')).toBeVisible()
     await swipe(page, 40, 330)
+    await expect(tab('1-199')).toHaveAttribute('aria-selected', 'true')
     await swipe(page, 40, 330)
     await expect(tab('全部')).toHaveAttribute('aria-selected', 'true')
     await expectAccessible(page, 'social home, first band again')
+    // a desktop wheel or trackpad moves the pages too
+    const pager = (await page.locator('.scoial__pager').boundingBox())!
+    await page.mouse.move(pager.x + 200, pager.y + 200)
+    await page.mouse.wheel(300, 0)
+    await expect(tab('1-199')).toHaveAttribute('aria-selected', 'true')
   })
 
   test('from the keyboard: arrows along the tabs, the question keeps the focus and Escape closes it', async ({

@@ -15,6 +15,8 @@ vi.mock('../../router', async (importOriginal) => ({
   switchTab: (url: string) => go('switchTab', url),
 }))
 const { default: Scoial } = await import('./scoial.vue')
+// the popups' own chunk, loaded once here so that opening one needs no more than a tick
+await import('../../components/kit/Sheet.vue')
 
 const LIST = 'clientServer!getIntegralActivityList'
 const EXCHANGE = 'clientServer!receiveIntegralActivity'
@@ -80,7 +82,10 @@ async function settle() {
 const sent = (endpoint: string) => phone.requests.filter((r) => endpointOf(r) === endpoint).map(paramsOf)
 const squeeze = (text: string) => text.replace(/\s+/g, '')
 const band = (w: Screen, i: number) => w.find(`#scoial-band-${i}`)
-const rowNames = (w: Screen, i: number) => band(w, i).findAll('h3').map((h) => h.text())
+const rowNames = (w: Screen, i: number) =>
+  band(w, i)
+    .findAll('h3')
+    .map((h) => h.text())
 const button = (w: Screen, name: string, within: DOMWrapper<Element> = w.find('.scoial')) => {
   const found = within.findAll('button').find((b) => squeeze(b.text()) === name)
   if (!found) throw new Error(`no button ${name}`)
@@ -92,7 +97,10 @@ const tap = async (w: Screen, name: string, within?: DOMWrapper<Element>) => {
 }
 /** A tab tapped: the swiper moves two animation frames later. */
 const tapTab = async (w: Screen, name: string) => {
-  await w.findAll('[role=tab]').find((t) => t.text() === name)!.trigger('click')
+  await w
+    .findAll('[role=tab]')
+    .find((t) => t.text() === name)!
+    .trigger('click')
   await new Promise((resolve) => setTimeout(resolve, 60))
   await settle()
 }
@@ -115,8 +123,8 @@ describe('social home', () => {
     expect(w.find('.scoial__status').attributes('style')).toContain('height: 33px')
 
     expect(rowNames(w, 0)).toEqual(['商品1', '商品2', '商品3', '商品4'])
-    // the swiper draws a band page once it is shown or next to the shown one
-    expect(rowNames(w, 1)).toEqual(['商品1', '商品4'])
+    // a band page is drawn once it is shown, and next to the shown one after the first frame
+    await vi.waitFor(() => expect(rowNames(w, 1)).toEqual(['商品1', '商品4']))
     await tapTab(w, '400以上')
     expect(rowNames(w, 2)).toEqual(['商品2'])
     expect(rowNames(w, 3)).toEqual(['商品3'])
@@ -148,6 +156,16 @@ describe('social home', () => {
     expect(go.mock.calls).toEqual([['navigateTo', '/pages/login/login']])
   })
 
+  it('draws a long list a screenful first and every row in the frames after', async () => {
+    answer[LIST] = () => ok(Array.from({ length: 45 }, (_, i) => activity(i + 1, 120)))
+    const { w } = await open()
+    expect(rowNames(w, 0)).toHaveLength(6)
+    expect(rowNames(w, 1)).toEqual([])
+    await vi.waitFor(() => expect(rowNames(w, 0)).toHaveLength(45))
+    expect(rowNames(w, 0).at(-1)).toBe('商品45')
+    expect(rowNames(w, 1)).toHaveLength(45)
+  })
+
   it('a member without badge gets the default one', async () => {
     store.commit('login', { ...signInRecord(), userInfo: { ...signInRecord().userInfo, vipLogo: '' } })
     const { w } = await open()
@@ -162,8 +180,14 @@ describe('social home', () => {
     expect(selected()).toEqual(['false', 'false', 'true', 'false'])
     expect(band(w, 2).attributes('inert')).toBeUndefined()
     expect(band(w, 0).attributes()).toHaveProperty('inert')
+    // the tab's move is over
+    await new Promise((resolve) => setTimeout(resolve, 600))
 
-    w.findComponent({ name: 'van-swipe' }).vm.$emit('change', 0)
+    // a finger brings the first page back: the pager scrolls to its left edge
+    const pager = w.find('.scoial__pager').element as HTMLElement
+    Object.defineProperty(pager, 'clientWidth', { value: 390 })
+    pager.scrollLeft = 20
+    await w.find('.scoial__pager').trigger('scroll')
     await settle()
     expect(selected()).toEqual(['true', 'false', 'false', 'false'])
   })
@@ -171,7 +195,7 @@ describe('social home', () => {
   it('an empty band says more goods are coming; an empty first answer says so on every band', async () => {
     answer[LIST] = () => ok([activity(1, 120)])
     const { w } = await open()
-    expect(rowNames(w, 1)).toEqual(['商品1'])
+    await vi.waitFor(() => expect(rowNames(w, 1)).toEqual(['商品1']))
     await tapTab(w, '200-399')
     expect(band(w, 2).text()).toBe('更多精彩商品即将上线')
     opened.pop()!()

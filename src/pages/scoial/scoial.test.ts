@@ -1,5 +1,16 @@
 import { describe, expect, it } from 'vitest'
-import { bandOf, latestWins, pointsText, readActivities, readBalance, splitBands } from './scoial'
+import {
+  bandAt,
+  bandOf,
+  drawnBands,
+  easeInOut,
+  latestWins,
+  nextRowLimit,
+  pointsText,
+  readActivities,
+  readBalance,
+  splitBands,
+} from './scoial'
 
 const activity = (id: number, integralPrice: unknown, more: Record<string, unknown> = {}) => ({
   id,
@@ -67,8 +78,14 @@ describe('list replies', () => {
 
 describe('exchange replies', () => {
   it.each([
-    [{ integral: 120, integralMoneyCent: '1.20' }, { integral: 120, integralMoneyCent: '1.20' }],
-    [{ integral: 0, integralMoneyCent: 0 }, { integral: 0, integralMoneyCent: 0 }],
+    [
+      { integral: 120, integralMoneyCent: '1.20' },
+      { integral: 120, integralMoneyCent: '1.20' },
+    ],
+    [
+      { integral: 0, integralMoneyCent: 0 },
+      { integral: 0, integralMoneyCent: 0 },
+    ],
     [{ integral: -1, integralMoneyCent: '0' }, undefined],
     [{ integral: NaN, integralMoneyCent: '0' }, undefined],
     [{ integral: '120', integralMoneyCent: '1.20' }, undefined],
@@ -108,5 +125,47 @@ describe('overlapping loads', () => {
     expect(gate.stale(newer)).toBe(false)
     gate.applied(newer)
     expect(gate.stale(gate.next())).toBe(false)
+  })
+})
+
+describe('drawing the band pages', () => {
+  it.each([
+    [0, 200, 6],
+    [6, 200, 26],
+    [186, 200, 206],
+    [206, 200, 206],
+    [0, 3, 6],
+    [6, 3, 6],
+    // a longer list on reload goes on from the rows already drawn
+    [206, 240, 226],
+  ])('%s rows drawn of %s: next %s', (drawn, longest, next) => {
+    expect(nextRowLimit(drawn, longest)).toBe(next)
+  })
+
+  it.each([
+    [0, 390, 1, 0],
+    [194, 390, 0, 0],
+    [196, 390, 0, 1],
+    [1170, 390, 0, 3],
+    [5000, 390, 0, 3],
+    [-30, 390, 2, 0],
+    // not laid out yet: the page stays
+    [300, 0, 2, 2],
+    [NaN, 390, 1, 1],
+  ])('scrolled to %s of pages %s wide (showing %s): page %s', (left, width, current, page) => {
+    expect(bandAt(left, width, current)).toBe(page)
+  })
+
+  it('draws the page shown, its neighbours and every page shown before', () => {
+    expect(drawnBands([], 0)).toEqual([true, true, false, false])
+    expect(drawnBands([true, true, false, false], 3)).toEqual([true, true, true, true])
+    expect(drawnBands([true, false, false, false], 2)).toEqual([true, true, true, true])
+    expect(drawnBands([false, false, false, false], 3)).toEqual([false, false, true, true])
+  })
+
+  it('eases a move from 0 to 1', () => {
+    expect([0, 0.5, 1].map(easeInOut)).toEqual([0, 0.5, 1])
+    expect(easeInOut(0.25)).toBeLessThan(0.25)
+    expect(easeInOut(0.75)).toBeGreaterThan(0.75)
   })
 })

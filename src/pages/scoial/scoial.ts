@@ -49,6 +49,40 @@ export function splitBands(list: ActivityRecord[]): ActivityLists {
   return lists
 }
 
+/**
+ * Rows are drawn a screenful first and then in steps, one step per task, so that a list of 200
+ * shows at once and never holds the page for long: the first step fills the screen, each
+ * further one adds `MORE_ROWS`, up to the longest list.
+ */
+export const FIRST_ROWS = 6
+export const MORE_ROWS = 20
+
+/** How many rows of each list to draw next, from how many are drawn now. */
+export function nextRowLimit(drawn: number, longest: number): number {
+  if (drawn >= longest) return drawn
+  return drawn < FIRST_ROWS ? FIRST_ROWS : drawn + MORE_ROWS
+}
+
+/** The band page a pager scrolled to `scrollLeft` shows (pages `width` wide). */
+export function bandAt(scrollLeft: number, width: number, current: number): number {
+  if (!(width > 0) || !Number.isFinite(scrollLeft)) return current
+  return Math.min(TABS.length - 1, Math.max(0, Math.round(scrollLeft / width)))
+}
+
+/** A tab tap moves the pager over this long. */
+export const PAGE_MOVE_MS = 500
+
+/** Ease in and out over the move, from 0 to 1. */
+export const easeInOut = (t: number): number => (t < 0.5 ? 2 * t * t : 1 - (-2 * t + 2) ** 2 / 2)
+
+/**
+ * The band pages that are drawn: the one shown, its neighbours (a finger may pull them in) and
+ * every page shown before.
+ */
+export function drawnBands(drawn: readonly boolean[], current: number): boolean[] {
+  return TABS.map((_, i) => drawn[i] === true || Math.abs(i - current) <= 1)
+}
+
 /** The lists in the order of the swiper's pages. */
 export const pagesOf = (lists: ActivityLists): ActivityRecord[][] => [
   lists.activityListAll,
@@ -100,7 +134,9 @@ export function readBalance(body: unknown): IntegralBalance | undefined {
 
 /** The points shown in the header: a whole number from 0, else "--". */
 export function pointsText(integral: unknown): string {
-  return typeof integral === 'number' && Number.isSafeInteger(integral) && integral >= 0 ? String(integral) : '--'
+  return typeof integral === 'number' && Number.isSafeInteger(integral) && integral >= 0
+    ? String(integral)
+    : '--'
 }
 
 /**
