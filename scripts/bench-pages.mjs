@@ -1,0 +1,211 @@
+// Budgets of the points and social screens, in a production build:
+//
+// 1. Chunks: the JavaScript of each page under pages/scoial, pages/center/goodsCode and
+//    pages/myCode, gzip, at most 15 KB each (read from the build manifest). The chunks a page
+//    brings that the first screen has not loaded are listed with it.
+// 2. The social home drawing 200 activities, with a 4x CPU slowdown (median of several loads):
+//    from the list reply's arrival to the painted frame that shows the list, at most 100 ms.
+//    The page draws a screenful of rows first and the rest a step per frame; the time until all
+//    200 rows of "全部" are in place and the longest task meanwhile are reported with it. The
+//    services are answered by the script itself, the list 600 ms after it was asked for, so
+//    that the page is idle when it lands.
+//
+// Run: node scripts/bench-pages.mjs (BENCH_PAGES_PORT moves its static server, 14997 by default)
+import { readFileSync } from 'node:fs'
+import { join, resolve } from 'node:path'
+import { gzipSync } from 'node:zlib'
+import { build } from 'vite'
+import { chromium } from 'playwright-core'
+import { findChromium } from './chromium.mjs'
+import { serveStatic } from './static-server.mjs'
+
+const HERE = resolve('.')
+const OUT = join(HERE, '.bench', 'pages-dist')
+const PORT = Number(process.env.BENCH_PAGES_PORT) || 14997
+const CHUNK_BUDGET_KB = 15
+const DRAW_BUDGET_MS = 100
+const CPU_SLOWDOWN = 4
+const RUNS = 9
+const ACTIVITIES = 200
+const PAGE_DIRS = ['src/pages/scoial/', 'src/pages/center/goodsCode/', 'src/pages/myCode/myCode.vue']
+const kb = (n) => `${(n / 1024).toFixed(1)} KB`
+const failures = []
+
+await build({
+  root: HERE,
+  configFile: join(HERE, 'vite.config.ts'),
+  logLevel: 'warn',
+  build: { outDir: OUT, emptyOutDir: true, manifest: true },
+})
+
+// ---------------------------------------------------------------------------------------------
+// 1. Page chunks.
+const manifest = JSON.parse(readFileSync(join(OUT, '.vite/manifest.json'), 'utf8'))
+const gz = (file) => gzipSync(readFileSync(join(OUT, file))).length
+const firstScreen = new Set()
+const walk = (key, into) => {
+  const chunk = manifest[key]
+  if (!chunk || into.has(chunk.file)) return
+  into.add(chunk.file)
+  for (const k of chunk.imports ?? []) walk(k, into)
+}
+walk('index.html', firstScreen)
+
+const pageKeys = Object.keys(manifest)
+  .filter((key) => key.endsWith('.vue') && PAGE_DIRS.some((dir) => key === dir || key.startsWith(dir)))
+  .sort()
+console.log(`Page chunks (JavaScript, gzip; budget ${CHUNK_BUDGET_KB} KB each):`)
+for (const key of pageKeys) {
+  const entry = manifest[key]
+  const own = gz(entry.file)
+  const css = (entry.css ?? []).reduce((sum, f) => sum + gz(f), 0)
+  console.log(`  ${key.padEnd(58)} ${kb(own).padStart(8)}${css ? `  (its style ${kb(css)})` : ''}`)
+  const extra = new Set()
+  for (const k of entry.imports ?? []) walk(k, extra)
+  for (const file of [...extra].filter((f) => !firstScreen.has(f)))
+    console.log(`      loaded with it: ${file} ${kb(gz(file))}`)
+  if (own > CHUNK_BUDGET_KB * 1024)
+    failures.push(`${key}: ${kb(own)} of JavaScript (at most ${CHUNK_BUDGET_KB} KB)`)
+}
+const pageTable = readFileSync(join(HERE, 'src/router/pages.ts'), 'utf8')
+const unbuilt = [...pageTable.matchAll(/'(pages\/[^']+)':/g)]
+  .map((m) => `src/${m[1]}.vue`)
+  .filter((file) => PAGE_DIRS.some((dir) => file === dir || file.startsWith(dir)) && !manifest[file])
+for (const file of unbuilt) console.log(`  ${file.padEnd(58)} (no screen yet: the bare frame)`)
+
+// ---------------------------------------------------------------------------------------------
+// 2. The social home drawing 200 activities.
+const server = await serveStatic([{ prefix: '/', dir: OUT }], PORT)
+const ORIGIN = `http://127.0.0.1:${PORT}`
+const browser = await chromium.launch({ executablePath: findChromium() })
+
+const activities = Array.from({ length: ACTIVITIES }, (_, i) => ({
+  id: 9000 + i,
+  activityIcon: '',
+  articleName: `测试商品 ${i + 1}`,
+  remainNum: (i * 7) % 50,
+  warehouseNum: 50,
+  integralPrice: (i * 37) % 900,
+  state: i % 11 === 0 ? 1 : 0,
+}))
+const signIn = {
+  signature: 'bench-token',
+  userInfo: {
+    nickName: '测速会员',
+    headImg: '',
+    vipLogo: '',
+    qrCodeImg: '',
+    integral: 1000,
+    integralMoneyCent: '10.00',
+    phone: '13800000000',
+  },
+  userSet: { coupon: 0 },
+}
+
+/** One load of the social home; resolves with the time from the list reply to all rows drawn. */
+async function drawTime() {
+  const ctx = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    isMobile: true,
+    hasTouch: true,
+    locale: 'zh-CN',
+  })
+  // the services, answered here: the sign-in at once, the list after a network's while
+  await ctx.route(/^http:\/\/127\.0\.0\.1:878[78]\//, async (route) => {
+    const url = route.request().url()
+    const json = (body) =>
+      route.fulfill({ contentType: 'application/json', body: JSON.stringify({ state: 1, body }) })
+    if (url.includes('getIntegralActivityList')) {
+      await new Promise((r) => setTimeout(r, 600))
+      return json(activities)
+    }
+    if (url.includes('autoLogin')) return json(signIn)
+    return json({})
+  })
+  const page = await ctx.newPage()
+  const cdp = await ctx.newCDPSession(page)
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN })
+  await page.addInitScript(
+    ({ count }) => {
+      localStorage.setItem('agreeFlag', 'true')
+      localStorage.setItem('signature', JSON.stringify('bench-token'))
+      // the moment the list's reply is handed to the app
+      const fetch0 = window.fetch
+      window.fetch = async (...args) => {
+        const response = await fetch0(...args)
+        if (String(args[0]).includes('getIntegralActivityList')) window.__replied = performance.now()
+        return response
+      }
+      window.__tasks = []
+      new PerformanceObserver((list) => window.__tasks.push(...list.getEntries())).observe({
+        type: 'longtask',
+      })
+      // Looked at in each frame before it is drawn: a task queued then runs once the frame is
+      // painted, and tells when the rows seen were on screen.
+      const rows = () => document.querySelectorAll('#scoial-band-0 article').length
+      const painted = (key) => setTimeout(() => (window[key] = performance.now()), 0)
+      const look = () => {
+        if (window.__replied !== undefined) {
+          const n = rows()
+          if (n > 0 && window.__firstRows === undefined) {
+            window.__firstRows = n
+            painted('__shown')
+          }
+          if (n >= count) return painted('__all')
+        }
+        requestAnimationFrame(look)
+      }
+      requestAnimationFrame(look)
+    },
+    { count: ACTIVITIES },
+  )
+  await page.goto(`${ORIGIN}/`, { waitUntil: 'commit' })
+  await page.waitForFunction(() => window.__all, null, { timeout: 60_000 })
+  const r = await page.evaluate(() => ({
+    replied: window.__replied,
+    shown: window.__shown,
+    all: window.__all,
+    firstRows: window.__firstRows,
+    rows: document.querySelectorAll('#scoial-band-0 article').length,
+    longest: Math.max(
+      0,
+      ...window.__tasks.filter((t) => t.startTime >= window.__replied).map((t) => t.duration),
+    ),
+  }))
+  await ctx.close()
+  if (r.rows !== ACTIVITIES) throw new Error(`the social home drew ${r.rows} rows of ${ACTIVITIES}`)
+  return { shown: r.shown - r.replied, all: r.all - r.replied, firstRows: r.firstRows, longest: r.longest }
+}
+
+try {
+  const runs = []
+  for (let i = 0; i < RUNS; i++) runs.push(await drawTime())
+  const median = (key) => {
+    const sorted = runs.map((r) => r[key]).sort((a, b) => a - b)
+    return sorted[Math.floor(sorted.length / 2)]
+  }
+  const range = (key) =>
+    `${Math.min(...runs.map((r) => r[key])).toFixed(0)}–${Math.max(...runs.map((r) => r[key])).toFixed(0)} ms`
+  const shown = median('shown')
+  console.log(
+    `\nSocial home, ${ACTIVITIES} activities after their reply, ${CPU_SLOWDOWN}x CPU slowdown (median of ${RUNS} loads):`,
+  )
+  console.log(
+    `  the list on screen (its first ${median('firstRows')} rows painted)  ${shown.toFixed(0).padStart(5)} ms  (budget ${DRAW_BUDGET_MS} ms; ${range('shown')})`,
+  )
+  console.log(
+    `  all ${ACTIVITIES} rows in place, a step per frame  ${median('all').toFixed(0).padStart(12)} ms  (${range('all')}); longest task ${median('longest').toFixed(0)} ms`,
+  )
+  if (shown > DRAW_BUDGET_MS)
+    failures.push(
+      `the social home shows its ${ACTIVITIES} activities ${shown.toFixed(0)} ms after their reply (at most ${DRAW_BUDGET_MS} ms)`,
+    )
+} finally {
+  await browser.close()
+  server.close()
+}
+
+if (failures.length) {
+  for (const f of failures) console.error(`  over budget: ${f}`)
+  process.exitCode = 1
+}
