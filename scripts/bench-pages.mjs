@@ -27,6 +27,8 @@ const DRAW_BUDGET_MS = 100
 const CPU_SLOWDOWN = 4
 const RUNS = 9
 const ACTIVITIES = 200
+// the list answers after the first screen has settled (the order screen's code comes meanwhile)
+const LIST_DELAY_MS = Number(process.env.BENCH_LIST_DELAY_MS) || 600
 const PAGE_DIRS = ['src/pages/scoial/', 'src/pages/center/goodsCode/', 'src/pages/myCode/myCode.vue']
 const kb = (n) => `${(n / 1024).toFixed(1)} KB`
 const failures = []
@@ -116,7 +118,7 @@ async function drawTime() {
     const json = (body) =>
       route.fulfill({ contentType: 'application/json', body: JSON.stringify({ state: 1, body }) })
     if (url.includes('getIntegralActivityList')) {
-      await new Promise((r) => setTimeout(r, 600))
+      await new Promise((r) => setTimeout(r, LIST_DELAY_MS))
       return json(activities)
     }
     if (url.includes('autoLogin')) return json(signIn)

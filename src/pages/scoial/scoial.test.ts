@@ -131,13 +131,13 @@ describe('overlapping loads', () => {
 describe('drawing the band pages', () => {
   it.each([
     [0, 200, 6],
-    [6, 200, 26],
-    [186, 200, 206],
-    [206, 200, 206],
+    [6, 200, 21],
+    [186, 200, 201],
+    [201, 200, 201],
     [0, 3, 6],
     [6, 3, 6],
     // a longer list on reload goes on from the rows already drawn
-    [206, 240, 226],
+    [201, 240, 216],
   ])('%s rows drawn of %s: next %s', (drawn, longest, next) => {
     expect(nextRowLimit(drawn, longest)).toBe(next)
   })

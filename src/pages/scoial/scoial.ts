@@ -55,7 +55,7 @@ export function splitBands(list: ActivityRecord[]): ActivityLists {
  * further one adds `MORE_ROWS`, up to the longest list.
  */
 export const FIRST_ROWS = 6
-export const MORE_ROWS = 20
+export const MORE_ROWS = 15
 
 /** How many rows of each list to draw next, from how many are drawn now. */
 export function nextRowLimit(drawn: number, longest: number): number {
