@@ -159,7 +159,7 @@ describe('social home', () => {
   it('draws a long list a screenful first and every row in the frames after', async () => {
     answer[LIST] = () => ok(Array.from({ length: 45 }, (_, i) => activity(i + 1, 120)))
     const { w } = await open()
-    expect(rowNames(w, 0)).toHaveLength(6)
+    expect(rowNames(w, 0)).toHaveLength(7)
     expect(rowNames(w, 1)).toEqual([])
     await vi.waitFor(() => expect(rowNames(w, 0)).toHaveLength(45))
     expect(rowNames(w, 0).at(-1)).toBe('商品45')

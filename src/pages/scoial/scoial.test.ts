@@ -130,14 +130,14 @@ describe('overlapping loads', () => {
 
 describe('drawing the band pages', () => {
   it.each([
-    [0, 200, 6],
-    [6, 200, 21],
-    [186, 200, 201],
-    [201, 200, 201],
-    [0, 3, 6],
-    [6, 3, 6],
+    [0, 200, 7],
+    [7, 200, 22],
+    [187, 200, 202],
+    [202, 200, 202],
+    [0, 3, 7],
+    [7, 3, 7],
     // a longer list on reload goes on from the rows already drawn
-    [201, 240, 216],
+    [202, 240, 217],
   ])('%s rows drawn of %s: next %s', (drawn, longest, next) => {
     expect(nextRowLimit(drawn, longest)).toBe(next)
   })

@@ -54,7 +54,7 @@ export function splitBands(list: ActivityRecord[]): ActivityLists {
  * shows at once and never holds the page for long: the first step fills the screen, each
  * further one adds `MORE_ROWS`, up to the longest list.
  */
-export const FIRST_ROWS = 6
+export const FIRST_ROWS = 7
 export const MORE_ROWS = 15
 
 /** How many rows of each list to draw next, from how many are drawn now. */
