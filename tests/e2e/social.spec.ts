@@ -129,12 +129,27 @@ test.describe('social home', () => {
     await tab('1-199').tap()
     await expect(row(page, '黑巧克力 40g')).toBeVisible()
     await expect(row(page, '便携雨伞')).toHaveCount(0)
-    // a finger moving left shows the next band, moving right the one before
+    // a finger moving left shows the next band, moving right the one before; each swipe waits
+    // for the pages to come to rest, as a finger on a moving pager would stop it instead
+    const atRest = () =>
+      expect
+        .poll(() =>
+          page
+            .locator('.scoial__pager')
+            .evaluate(
+              (el) =>
+                Math.abs(el.scrollLeft - Math.round(el.scrollLeft / el.clientWidth) * el.clientWidth) < 1,
+            ),
+        )
+        .toBe(true)
+    await atRest()
     await swipe(page, 330, 40)
     await expect(tab('200-399')).toHaveAttribute('aria-selected', 'true')
     await expect(row(page, '便携雨伞')).toBeVisible()
+    await atRest()
     await swipe(page, 40, 330)
     await expect(tab('1-199')).toHaveAttribute('aria-selected', 'true')
+    await atRest()
     await swipe(page, 40, 330)
     await expect(tab('全部')).toHaveAttribute('aria-selected', 'true')
     await expectAccessible(page, 'social home, first band again')
