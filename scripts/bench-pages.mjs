@@ -1,8 +1,8 @@
-// Budgets of the points and social screens, in a production build:
+// Budgets of the app's pages and of the social screens, in a production build:
 //
-// 1. Chunks: the JavaScript of each page under pages/scoial, pages/center/goodsCode and
-//    pages/myCode, gzip, at most 15 KB each (read from the build manifest). The chunks a page
-//    brings that the first screen has not loaded are listed with it.
+// 1. Chunks: the JavaScript of every page of the app, gzip, at most 15 KB each (read from the
+//    build manifest). The chunks a page brings that the first screen has not loaded are listed
+//    with it; pages still on the bare frame are listed as such.
 // 2. The social home drawing 200 activities, with a 4x CPU slowdown (median of several loads):
 //    from the list reply's arrival to the painted frame that shows the list, at most 100 ms.
 //    The page draws a screenful of rows first and the rest a step per frame; the time until all
@@ -29,7 +29,7 @@ const RUNS = 9
 const ACTIVITIES = 200
 // the list answers after the first screen has settled (the order screen's code comes meanwhile)
 const LIST_DELAY_MS = Number(process.env.BENCH_LIST_DELAY_MS) || 600
-const PAGE_DIRS = ['src/pages/scoial/', 'src/pages/center/goodsCode/', 'src/pages/myCode/myCode.vue']
+const PAGE_DIRS = ['src/pages/']
 const kb = (n) => `${(n / 1024).toFixed(1)} KB`
 const failures = []
 
