@@ -149,6 +149,18 @@ export interface PaymentApi {
   requestPayment(payment: PaymentOrder): Promise<void>
 }
 
+/**
+ * Picking a picture. The browser offers the album only (never the camera); the chosen picture is
+ * drawn stretched on a size x size surface, so its proportions are not kept.
+ */
+export interface ImageApi {
+  /**
+   * Resolves with the picture as a JPEG data URL ("data:image/jpeg;base64,..."). Rejects when the
+   * member cancels, or the picture cannot be decoded, drawn, exported or read.
+   */
+  chooseSquareJpeg(size: number): Promise<string>
+}
+
 export interface Platform {
   storage: StorageApi
   http: HttpApi
@@ -163,4 +175,5 @@ export interface Platform {
   titleBar: TitleBarApi
   auth: AuthApi
   payment: PaymentApi
+  image: ImageApi
 }

@@ -50,9 +50,10 @@ const mutations = {
     state.userInfo.integral = payload.integral
     state.userInfo.integralMoneyCent = payload.integralMoneyCent
   },
-  setInfo(state: SessionState, payload: Pick<UserInfo, 'nickName' | 'headImg'>) {
-    state.userInfo.nickName = payload.nickName
-    state.userInfo.headImg = payload.headImg
+  /** A body without a nickname or head picture (or with one that is not text) keeps the old one. */
+  setInfo(state: SessionState, payload: Partial<Record<'nickName' | 'headImg', unknown>>) {
+    if (typeof payload.nickName === 'string') state.userInfo.nickName = payload.nickName
+    if (typeof payload.headImg === 'string') state.userInfo.headImg = payload.headImg
   },
   setDefault(state: SessionState, payload: UserSet) {
     state.userSet = payload

@@ -41,6 +41,8 @@ export interface FakePlatform extends Platform {
     hideTabBar: () => Promise<void>
     /** Whether the phone's storage takes this write or removal (false: full or blocked). */
     storage: (op: 'set' | 'remove', key: string) => boolean
+    /** What the album gives for a square picture of this size: a JPEG data URL, or a rejection. */
+    image: (size: number) => Promise<string>
   }
   /** Brings the app to the foreground (the first start included). */
   foreground(): void
@@ -98,6 +100,7 @@ export function createFakePlatform(overrides: Partial<SystemInfo> = {}): FakePla
       pay: () => Promise.reject(new Error('cancelled')),
       hideTabBar: () => Promise.resolve(),
       storage: () => true,
+      image: () => Promise.reject(new Error('cancelled')),
     },
     storage: {
       getSync: (key) => (record('storage.getSync', key), read(key)),
@@ -151,6 +154,9 @@ export function createFakePlatform(overrides: Partial<SystemInfo> = {}): FakePla
     },
     payment: {
       requestPayment: (payment) => (record('payment.requestPayment', payment), fake.script.pay(payment)),
+    },
+    image: {
+      chooseSquareJpeg: (size) => (record('image.chooseSquareJpeg', size), fake.script.image(size)),
     },
     foreground() {
       for (const h of foregroundHandlers) h()

@@ -7,6 +7,7 @@ import { createWebUi } from './ui'
 import { createWebAuth } from './auth'
 import { createWebPayment } from './payment'
 import { createWebTitleBar } from './titleBar'
+import { createWebImage } from './image'
 
 export function createWebPlatform(win: Window = window): Platform {
   const doc = win.document
@@ -71,5 +72,6 @@ export function createWebPlatform(win: Window = window): Platform {
     titleBar: createWebTitleBar(),
     auth: createWebAuth(doc),
     payment: createWebPayment(doc),
+    image: createWebImage(doc),
   }
 }
