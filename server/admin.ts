@@ -153,6 +153,11 @@ export const ADMIN_API: readonly { method: 'GET' | 'POST'; path: string; query?:
   },
   { method: 'POST', path: '/pay/confirm', about: '{ provider, order }: pays the order' },
   { method: 'POST', path: '/pay/fail', about: '{ provider, order }: closes the unpaid order' },
+  {
+    method: 'GET',
+    path: '/head-upload',
+    about: 'the last head picture a member uploaded: { memberId, width, height, bytes, imgType, headImg }',
+  },
 ]
 
 export function adminRoutes(state: SimState): Hono {
@@ -259,6 +264,13 @@ export function adminRoutes(state: SimState): Hono {
   admin.post('/pay/confirm', async (c) => c.json(confirmPayment(state, await paymentOf(c))))
 
   admin.post('/pay/fail', async (c) => c.json(failPayment(await paymentOf(c))))
+
+  admin.get('/head-upload', (c) => {
+    const last = state.data.lastHeadUpload
+    if (!last) return c.json({}, 404)
+    const { createdAt, ...rest } = last
+    return c.json({ ...rest, createTimeStr: formatTime(createdAt) })
+  })
 
   return admin
 }

@@ -7,20 +7,27 @@ export interface SuccessEnvelope {
 
 export interface FailureEnvelope {
   state: 0
-  body: { msg: number }
+  /** `reason`: what was wrong, in words, for people reading the replies (the app reads only `msg`). */
+  body: { msg: number; reason?: string }
 }
 
 /** Thrown by an endpoint handler to answer with an error code of the service's table. */
 export class ServiceError extends Error {
-  constructor(readonly code: number) {
+  constructor(
+    readonly code: number,
+    readonly reason?: string,
+  ) {
     super(`service error ${code}`)
   }
 }
 
-export function fail(code: number): never {
-  throw new ServiceError(code)
+export function fail(code: number, reason?: string): never {
+  throw new ServiceError(code, reason)
 }
 
 export const success = (body: unknown): SuccessEnvelope => ({ state: 1, body })
 
-export const failure = (code: number): FailureEnvelope => ({ state: 0, body: { msg: code } })
+export const failure = (code: number, reason?: string): FailureEnvelope => ({
+  state: 0,
+  body: reason === undefined ? { msg: code } : { msg: code, reason },
+})

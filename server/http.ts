@@ -127,11 +127,11 @@ function serviceRoutes(
     const handler = services[service][endpoint]
     if (!handler) return c.json(failure(404))
     try {
-      return c.json(success(await handler({ service, params, state, note: print })))
+      return c.json(success(await handler({ service, method: c.req.method, params, state, note: print })))
     } catch (error) {
       if (error instanceof ServiceError) {
-        print(`[${service}] ${endpoint} -> ${error.code}`)
-        return c.json(failure(error.code))
+        print(`[${service}] ${endpoint} -> ${error.code}${error.reason ? ` (${error.reason})` : ''}`)
+        return c.json(failure(error.code, error.reason))
       }
       console.error(error)
       return c.json(failure(404), 500)
@@ -161,6 +161,15 @@ function imageRoutes(app: Hono<Env>, state: SimState) {
     if (!member) return c.notFound()
     const png = await qrPng(friendCodeText(member.id))
     return c.body(new Uint8Array(png), 200, { 'content-type': 'image/png', 'cache-control': 'no-cache' })
+  })
+  app.get('/__sim/img/upload/:file', (c) => {
+    const m = /^([0-9a-f]{24})\.jpg$/.exec(c.req.param('file'))
+    const picture = m ? state.data.headPictures.get(m[1]!) : undefined
+    if (!picture) return c.notFound()
+    return c.body(new Uint8Array(picture.jpeg), 200, {
+      'content-type': 'image/jpeg',
+      'cache-control': 'max-age=3600',
+    })
   })
   app.get('/__sim/img/code/:file', async (c) => {
     const m = /^([0-9a-f]{24})\.png$/.exec(c.req.param('file'))

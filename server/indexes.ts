@@ -68,6 +68,7 @@ export function pictureSection(): IndexSection {
       { method: 'GET', path: '/__sim/img/vip/<1-3>.svg', about: 'level badges' },
       { method: 'GET', path: '/__sim/img/qr/<member id>.png', about: 'member codes (QR of the friend code)' },
       { method: 'GET', path: '/__sim/img/code/<key>.png', about: 'pick-up codes (QR of the code number)' },
+      { method: 'GET', path: '/__sim/img/upload/<key>.jpg', about: 'head pictures members uploaded (JPEG)' },
       ...GOODS_FILES.map((file) => ({
         method: 'GET',
         path: `/__sim/img/goods/${file}`,

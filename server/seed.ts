@@ -1,8 +1,6 @@
 import type {
   AddBuy,
-  Coupon,
   Goods,
-  MachineOrder,
   MachineRequest,
   Member,
   PointsRecord,
@@ -19,7 +17,7 @@ import {
   ownRecords,
   tasks,
 } from './seed-points.ts'
-import { formatTime } from './time.ts'
+import { centerCoupons, centerOrders } from './seed-center.ts'
 
 const DAY = 24 * 60 * 60 * 1000
 const HOUR = 60 * 60 * 1000
@@ -231,96 +229,6 @@ function machineRequests(): MachineRequest[] {
   ]
 }
 
-function coupons(now: number): Coupon[] {
-  let id = 3001
-  const c = (
-    memberId: number,
-    goodsIds: string[],
-    terms: Pick<Coupon, 'couponName' | 'aliasName' | 'type'> & Partial<Coupon>,
-    expiresInDays: number,
-    usedDaysAgo: number | null = null,
-  ): Coupon => ({
-    id: id++,
-    memberId,
-    nominalType: 1,
-    priceCent: 0,
-    discount: 0,
-    discountLimitPrice: 0,
-    activeContent: '限橙柚售货机指定商品使用',
-    expiresAt: now + expiresInDays * DAY,
-    usedAt: usedDaysAgo === null ? null : now - usedDaysAgo * DAY,
-    goodsIds,
-    ...terms,
-  })
-  return [
-    c(10001, ['G8801'], { couponName: '可乐立减券', aliasName: '¥1', type: 1, priceCent: 1 }, 3),
-    c(10001, ['G8801'], { couponName: '饮品立减券', aliasName: '¥1.5', type: 1, priceCent: 1.5 }, 20),
-    c(10001, ['G8901'], { couponName: '果汁七五折券', aliasName: '7.5折', type: 2, discount: 75 }, 10),
-    c(
-      10001,
-      ['G9001'],
-      { couponName: '新人体验券', aliasName: '体验', type: 1, priceCent: 1, nominalType: 2 },
-      10,
-    ),
-    c(
-      10001,
-      ['G9201'],
-      { couponName: '气泡水七五折券', aliasName: '7.5折', type: 4, discount: 75, discountLimitPrice: 100 },
-      10,
-    ),
-    c(10001, ['G9401'], { couponName: '橙汁半价券', aliasName: '5折', type: 2, discount: 50 }, 10),
-    c(10001, ['G9501'], { couponName: '茶饮立减券', aliasName: '¥1.3', type: 1, priceCent: 1.3 }, 10),
-    c(10001, ['G8801'], { couponName: '可乐立减券', aliasName: '¥1', type: 1, priceCent: 1 }, 10, 2),
-    c(10001, ['G8901'], { couponName: '饮品立减券', aliasName: '¥1.5', type: 1, priceCent: 1.5 }, -1),
-    c(10001, ['G9601'], { couponName: '红茶满减券', aliasName: '¥0.5', type: 3, priceCent: 0.5 }, 10),
-  ]
-}
-
-function pastOrders(now: number): MachineOrder[] {
-  const order = (id: number, daysAgo: number, orderNo: string, rest: Partial<MachineOrder>): MachineOrder => {
-    const at = now - daysAgo * DAY - 3 * HOUR
-    return {
-      id,
-      memberId: 10001,
-      orderNo,
-      reqId: '88',
-      machineName: '科技园店 A01',
-      goodsList: [],
-      totalFeeCent: '0.00',
-      integralMoneyCent: '0.00',
-      couponMoneyCent: '0.00',
-      actualFeeCent: '0.00',
-      integral: 0,
-      couponId: null,
-      payType: 1,
-      createTimeStr: formatTime(at),
-      payCompleteTimeStr: formatTime(at + 20 * 1000),
-      deliveryInfo: '售货机出货',
-      pickupState: '已出货',
-      ...rest,
-    }
-  }
-  return [
-    order(7002, 2, 'M202400000000002', {
-      goodsList: [{ goodsIcon: 'cola.svg', goodsName: '冰镇可乐', priceCent: '3.50', capacity: '330ml' }],
-      totalFeeCent: '3.50',
-      couponMoneyCent: '1.00',
-      actualFeeCent: '2.50',
-      couponId: 3008,
-    }),
-    order(7001, 5, 'M202400000000001', {
-      reqId: '91',
-      machineName: '软件园店 B02',
-      goodsList: [{ goodsIcon: 'tea.svg', goodsName: '冰红茶', priceCent: '3.50', capacity: '500ml' }],
-      totalFeeCent: '3.50',
-      integralMoneyCent: '1.70',
-      actualFeeCent: '1.80',
-      integral: 170,
-      payType: 2,
-    }),
-  ]
-}
-
 /** The points spent on the past machine order 7001, at the time it was paid. */
 function purchaseRecords(now: number): PointsRecord[] {
   return [
@@ -353,16 +261,18 @@ export function seed(now: number): SimData {
       { platForm: 'ios', openId: 'apple-000123.a1b2c3', nickName: '柚子', headImg: '', memberId: 10002 },
       { platForm: 'ios', openId: 'apple-000456.d4e5f6', nickName: 'Apple用户', headImg: '', memberId: null },
     ],
-    coupons: coupons(now),
+    coupons: centerCoupons(now),
     machineRequests: machineRequests(),
     friendships: friendships(now),
-    machineOrders: pastOrders(now),
+    machineOrders: centerOrders(now),
     pointsRecords: [...ownRecords(now), ...purchaseRecords(now), ...friendRecords(now)],
     activities: activities(),
     exchanges: exchanges(now),
     tasks: tasks(now),
     memberTasks: memberTasks(now),
     goodsCodes: goodsCodes(now),
+    headPictures: new Map(),
+    lastHeadUpload: null,
     sessions: new Map(),
     codeTickets: new Map(),
     offers: new Map(),

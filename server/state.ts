@@ -125,10 +125,14 @@ export interface Friendship {
   createdAt: number
 }
 
+/** An amount in yuan as the service sends it: a text ("3.50") or a number (3.5). */
+export type Yuan = string | number
+
 export interface MachineOrderGoods {
+  /** File under the goods pictures. */
   goodsIcon: string
   goodsName: string
-  priceCent: string
+  priceCent: Yuan
   capacity: string
 }
 
@@ -139,13 +143,13 @@ export interface MachineOrder {
   reqId: string
   machineName: string
   goodsList: MachineOrderGoods[]
-  totalFeeCent: string
-  integralMoneyCent: string
-  couponMoneyCent: string
-  actualFeeCent: string
+  totalFeeCent: Yuan
+  integralMoneyCent: Yuan
+  couponMoneyCent: Yuan
+  actualFeeCent: Yuan
   integral: number
   couponId: number | null
-  /** 1 WeChat Pay, 2 Alipay. */
+  /** 1 WeChat Pay, 2 Alipay (a purchase through the app); the seed also has the machines' other ways. */
   payType: number
   createTimeStr: string
   payCompleteTimeStr: string
@@ -233,6 +237,27 @@ export interface GoodsCode {
 /** 0 usable, 1 used, 2 expired, 3 given away. */
 export type GoodsCodeState = 0 | 1 | 2 | 3
 
+/** A head picture a member uploaded, served back under an unguessable key. */
+export interface HeadPicture {
+  key: string
+  memberId: number
+  jpeg: Buffer
+  width: number
+  height: number
+  createdAt: number
+}
+
+/** What the last head picture upload carried, for tests that check the app's scaling. */
+export interface HeadUpload {
+  memberId: number
+  width: number
+  height: number
+  bytes: number
+  imgType: string
+  headImg: string
+  createdAt: number
+}
+
 export type PayProvider = 'wxpay' | 'alipay'
 
 /** A purchase at a machine, waiting for its payment. */
@@ -279,6 +304,9 @@ export interface SimData {
   tasks: Task[]
   memberTasks: MemberTask[]
   goodsCodes: GoodsCode[]
+  /** Uploaded head pictures by key; a member keeps only the latest. */
+  headPictures: Map<string, HeadPicture>
+  lastHeadUpload: HeadUpload | null
   sessions: Map<string, Session>
   codeTickets: Map<string, CodeTicket>
   offers: Map<string, Offer>

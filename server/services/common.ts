@@ -7,6 +7,8 @@ export type Params = Record<string, string>
 
 export interface CallContext {
   service: ServiceName
+  /** "GET" or "POST". */
+  method: string
   params: Params
   state: SimState
   /** Prints a line to the simulator's log (the text-message codes go there). */

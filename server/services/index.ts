@@ -1,5 +1,6 @@
 import type { ServiceName } from '../envelope.ts'
 import { appEndpoints } from './app.ts'
+import { centerEndpoints } from './center.ts'
 import type { Endpoints } from './common.ts'
 import { orderEndpoints } from './order.ts'
 import { pointsEndpoints } from './points.ts'
@@ -9,7 +10,7 @@ import { taskEndpoints } from './tasks.ts'
 
 /** Every endpoint the simulator answers, by service. */
 export const services: Record<ServiceName, Endpoints> = {
-  app: { ...appEndpoints, ...pointsEndpoints, ...socialEndpoints, ...taskEndpoints },
+  app: { ...appEndpoints, ...pointsEndpoints, ...socialEndpoints, ...taskEndpoints, ...centerEndpoints },
   order: orderEndpoints,
   shop: shopEndpoints,
 }
