@@ -1,9 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import {
-  bandAt,
   bandOf,
   drawnBands,
-  easeInOut,
   latestWins,
   nextRowLimit,
   pointsText,
@@ -142,30 +140,10 @@ describe('drawing the band pages', () => {
     expect(nextRowLimit(drawn, longest)).toBe(next)
   })
 
-  it.each([
-    [0, 390, 1, 0],
-    [194, 390, 0, 0],
-    [196, 390, 0, 1],
-    [1170, 390, 0, 3],
-    [5000, 390, 0, 3],
-    [-30, 390, 2, 0],
-    // not laid out yet: the page stays
-    [300, 0, 2, 2],
-    [NaN, 390, 1, 1],
-  ])('scrolled to %s of pages %s wide (showing %s): page %s', (left, width, current, page) => {
-    expect(bandAt(left, width, current)).toBe(page)
-  })
-
   it('draws the page shown, its neighbours and every page shown before', () => {
     expect(drawnBands([], 0)).toEqual([true, true, false, false])
     expect(drawnBands([true, true, false, false], 3)).toEqual([true, true, true, true])
     expect(drawnBands([true, false, false, false], 2)).toEqual([true, true, true, true])
     expect(drawnBands([false, false, false, false], 3)).toEqual([false, false, true, true])
-  })
-
-  it('eases a move from 0 to 1', () => {
-    expect([0, 0.5, 1].map(easeInOut)).toEqual([0, 0.5, 1])
-    expect(easeInOut(0.25)).toBeLessThan(0.25)
-    expect(easeInOut(0.75)).toBeGreaterThan(0.75)
   })
 })

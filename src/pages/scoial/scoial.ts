@@ -63,17 +63,8 @@ export function nextRowLimit(drawn: number, longest: number): number {
   return drawn < FIRST_ROWS ? FIRST_ROWS : drawn + MORE_ROWS
 }
 
-/** The band page a pager scrolled to `scrollLeft` shows (pages `width` wide). */
-export function bandAt(scrollLeft: number, width: number, current: number): number {
-  if (!(width > 0) || !Number.isFinite(scrollLeft)) return current
-  return Math.min(TABS.length - 1, Math.max(0, Math.round(scrollLeft / width)))
-}
-
 /** A tab tap moves the pager over this long. */
 export const PAGE_MOVE_MS = 500
-
-/** Ease in and out over the move, from 0 to 1. */
-export const easeInOut = (t: number): number => (t < 0.5 ? 2 * t * t : 1 - (-2 * t + 2) ** 2 / 2)
 
 /**
  * The band pages that are drawn: the one shown, its neighbours (a finger may pull them in) and

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { paneView, queryState, readCodes, tabForKey } from './goodsCode'
+import { queryState, readCodes } from './goodsCode'
 
 const code = { id: 31, goodsName: '冰镇可乐', codeText: '80012345', timeStr: '2027-01-31', qrCodeUrl: 'http://sim/q.png' }
 
@@ -30,25 +30,5 @@ describe('pick-up code rules', () => {
     expect(readCodes([{ id: 1, codeText: 8001 }])).toEqual([
       { id: 1, codeText: '8001', goodsName: '', timeStr: '', qrCodeUrl: '' },
     ])
-  })
-
-  it.each([
-    [{ pageNum: 1, init: false }, false, 0, 'loading'],
-    [{ pageNum: 1, init: true }, true, 0, 'loading'],
-    [{ pageNum: 1, init: true }, false, 0, 'failed'],
-    [{ pageNum: 2, init: true }, false, 0, 'empty'],
-    [{ pageNum: 2, init: true }, true, 2, 'codes'],
-  ])('%o, loading %s, %i codes: %s', (paging, loadingFirst, n, view) => {
-    expect(paneView({ items: Array(n).fill(code), loadingFirst, paging })).toBe(view)
-  })
-
-  it.each([
-    [0, 'ArrowLeft', 3],
-    [3, 'ArrowRight', 0],
-    [1, 'Home', 0],
-    [1, 'End', 3],
-    [1, 'Enter', undefined],
-  ] as const)('from tab %i, %s goes to %s', (tab, key, next) => {
-    expect(tabForKey(tab, key)).toBe(next)
   })
 })

@@ -61,44 +61,6 @@ export function readCodes(body: unknown): GoodsCodeRecord[] | undefined {
   return codes
 }
 
-/**
- * What a tab's area shows: the wait for its first page, a lasting error when no first page has
- * come (refused, lost, or a body it cannot draw), the tab's empty text, or its codes.
- */
-export type PaneView = 'loading' | 'failed' | 'empty' | 'codes'
-export function paneView(list: {
-  readonly items: readonly unknown[]
-  readonly loadingFirst: boolean
-  readonly paging: { pageNum: number; init: boolean }
-}): PaneView {
-  // an applied first page leaves pageNum at 2 or more; a refused refresh later keeps the codes
-  if (list.paging.pageNum === 1) return list.loadingFirst || !list.paging.init ? 'loading' : 'failed'
-  return list.items.length > 0 ? 'codes' : 'empty'
-}
-
-/** Within `distance` px of a scroll area's end (an area with nothing to scroll is at its end). */
-export function nearEnd(scrollHeight: number, scrollTop: number, clientHeight: number, distance = END_DISTANCE) {
-  return scrollHeight - scrollTop - clientHeight <= distance
-}
-
-/** The page a horizontal pager rests on, or undefined while it is between two pages. */
-export function restingTab(scrollLeft: number, width: number): TabIndex | undefined {
-  if (!(width > 0)) return undefined
-  const index = Math.round(scrollLeft / width)
-  if (Math.abs(scrollLeft - index * width) > 1) return undefined
-  return Math.max(0, Math.min(TAB_INDEXES.length - 1, index)) as TabIndex
-}
-
-/** The tab a key moves to from `tab` (arrows wrap around, Home and End), if any. */
-export function tabForKey(tab: TabIndex, key: string): TabIndex | undefined {
-  const count = TAB_INDEXES.length
-  if (key === 'ArrowLeft') return ((tab + count - 1) % count) as TabIndex
-  if (key === 'ArrowRight') return ((tab + 1) % count) as TabIndex
-  if (key === 'Home') return 0
-  if (key === 'End') return (count - 1) as TabIndex
-  return undefined
-}
-
 /** Height of the swiping pages: the window below the screen's top edge and the tab titles. */
 export function tabHeightOf(windowHeight: number, top: number): number {
   return Math.max(240, Math.floor(windowHeight - top - TAB_STRIP_HEIGHT))

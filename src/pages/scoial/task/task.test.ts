@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { completeCount, listPhase, readTask, readTasks, restingTab } from './task'
+import { completeCount, readTask, readTasks } from './task'
 
 const task = (over: Record<string, unknown> = {}) => ({
   id: 7,
@@ -56,33 +56,5 @@ describe('task records from a reply', () => {
 
   it.each([null, {}, { needRelogin: true }, 'text'])('a body that is no list (%j) gives no page', (body) => {
     expect(readTasks(body)).toBeUndefined()
-  })
-})
-
-describe('list areas', () => {
-  const list = (pageNum: number, init: boolean, loadingFirst: boolean, count = 0) => ({
-    items: Array.from({ length: count }),
-    loadingFirst,
-    paging: { pageNum, init },
-  })
-  it.each([
-    ['not asked for yet', list(1, false, false), 'loading'],
-    ['first page under way', list(1, true, true), 'loading'],
-    ['first page refused or lost', list(1, true, false), 'failed'],
-    ['empty first page', list(2, true, false), 'empty'],
-    ['rows, a refresh under way', list(2, true, true, 3), 'rows'],
-  ])('%s', (_name, state, phase) => {
-    expect(listPhase(state)).toBe(phase)
-  })
-
-  it.each([
-    [0, 390, 0],
-    [780, 390, 2],
-    [389.5, 390, 1],
-    [200, 390, undefined],
-    [1170, 390, 2],
-    [0, 0, undefined],
-  ])('a swipe resting at %d of width %d shows tab %s', (left, width, tab) => {
-    expect(restingTab(left, width)).toBe(tab)
   })
 })

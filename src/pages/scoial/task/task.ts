@@ -69,30 +69,7 @@ export function completeCount(task: Pick<TaskRecord, 'completeCount' | 'taskLimi
   return Math.min(100, Math.floor((done * 100) / task.taskLimit))
 }
 
-/** The tab a horizontal scroll position shows, once it rests on a page (undefined in between). */
-export function restingTab(scrollLeft: number, width: number, count = TABS.length): number | undefined {
-  if (!(width > 0)) return undefined
-  const index = Math.round(scrollLeft / width)
-  if (Math.abs(scrollLeft - index * width) > 1) return undefined
-  return Math.max(0, Math.min(count - 1, index))
-}
+/** Distance from a list's end at which the end counts as reached. */
+export const END_DISTANCE = 50
 
-/** Within `distance` px of a scroll area's end (an area with nothing to scroll is at its end). */
-export function nearEnd(scrollHeight: number, scrollTop: number, clientHeight: number, distance = 50): boolean {
-  return scrollHeight - scrollTop - clientHeight <= distance
-}
-
-/**
- * What a list area shows: the wait for its first page, a lasting error when that first page did
- * not come (refused, lost, or a body it cannot draw), the list's empty text, or its rows.
- */
-export type ListPhase = 'loading' | 'failed' | 'empty' | 'rows'
-export function listPhase(list: {
-  readonly items: readonly unknown[]
-  readonly loadingFirst: boolean
-  readonly paging: { pageNum: number; init: boolean }
-}): ListPhase {
-  // a first page that arrived leaves pageNum at 2 or more; a later refused refresh keeps the rows
-  if (list.paging.pageNum === 1) return list.loadingFirst || !list.paging.init ? 'loading' : 'failed'
-  return list.items.length > 0 ? 'rows' : 'empty'
-}
+export { paneState as listPhase } from '../../../utils/paneState'
