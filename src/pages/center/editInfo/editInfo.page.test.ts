@@ -122,6 +122,51 @@ describe('profile editing', () => {
     expect(w.find('.edit__head').attributes('src')).toBe('http://sim/head/1.jpg')
   })
 
+  it('leaving the field for the chooser sends nothing until the picture comes, which carries the name', async () => {
+    let give: (url: string) => void = () => {}
+    phone.script.image = () => new Promise((resolve) => (give = resolve))
+    const { w } = await open()
+    await openField(w)
+    await type(w, '新名字')
+    await w.find('button').trigger('click')
+    await w.find('input').trigger('blur')
+    expect(sent()).toEqual([])
+    give(JPEG)
+    await phone.settle()
+    expect(sentParams()).toEqual([
+      ['POST', { signature: 'tok-1', data: '/9j/4AAQ', imgType: 'jpg', nickName: '新名字' }],
+    ])
+  })
+
+  it('a chooser closed without a picture finishes the name the member had left', async () => {
+    let refuse: () => void = () => {}
+    phone.script.image = () => new Promise((_, reject) => (refuse = () => reject(new Error('cancelled'))))
+    const { w } = await open()
+    await openField(w)
+    await type(w, '新名字')
+    await w.find('button').trigger('click')
+    await w.find('input').trigger('blur')
+    refuse()
+    await phone.settle()
+    expect(sentParams()).toEqual([['POST', { signature: 'tok-1', nickName: '新名字' }]])
+  })
+
+  it('a picture that comes while the name is being sent goes out after that send, never beside it', async () => {
+    const { w } = await open()
+    await openField(w)
+    await type(w, '新名字')
+    await w.find('input').trigger('keydown', { key: 'Enter' })
+    phone.script.image = () => Promise.resolve(JPEG)
+    await w.find('button').trigger('click')
+    await phone.settle()
+    expect(sent()).toHaveLength(1)
+    await answer(ok({ nickName: '新名字', headImg: 'h.png' }))
+    expect(sentParams()).toEqual([
+      ['POST', { signature: 'tok-1', nickName: '新名字' }],
+      ['POST', { signature: 'tok-1', data: '/9j/4AAQ', imgType: 'jpg', nickName: '新名字' }],
+    ])
+  })
+
   it('a refused send keeps the profile, the open field and the picture for the next send', async () => {
     phone.script.image = () => Promise.resolve(JPEG)
     const { w } = await open()
