@@ -1,0 +1,80 @@
+import { describe, expect, it } from 'vitest'
+import { acceptOrders, amountText, detailUrl, readOrder } from './order'
+
+const order = (over: Record<string, unknown> = {}) => ({
+  id: 7001,
+  orderNo: 'M7001',
+  goodsList: [{ goodsIcon: 'a.png', goodsName: '冰红茶', priceCent: '3.50', capacity: '500ml' }],
+  totalFeeCent: '3.50',
+  integralMoneyCent: '1.70',
+  couponMoneyCent: 0,
+  actualFeeCent: '1.80',
+  payType: 2,
+  createTimeStr: '2024-05-01 10:00:00',
+  payCompleteTimeStr: '2024-05-01 10:00:05',
+  ...over,
+})
+
+describe('amount texts', () => {
+  it.each([
+    ['3.00', '3.00'],
+    ['0.00', '0.00'],
+    ['12', '12'],
+    [4.6, '4.6'],
+    [2, '2'],
+    [0, '0'],
+    [0.1 + 0.2, '0.30000000000000004'],
+    [undefined, ''],
+    [null, ''],
+    ['', ''],
+  ])('%j is shown as %j', (value, text) => {
+    expect(amountText(value)).toBe(text)
+  })
+
+  it.each([[-1], ['-1.00'], [Number.NaN], [Infinity], [1e21], ['NaN'], ['3,00'], [' 3.00'], [true], [{}]])(
+    '%j is no amount',
+    (value) => {
+      expect(amountText(value)).toBeUndefined()
+    },
+  )
+})
+
+describe('reading machine orders', () => {
+  it('keeps every amount in its shown form and fills what the service left out', () => {
+    const read = readOrder(
+      order({ totalFeeCent: 4.6, createTimeStr: undefined, goodsList: [{ goodsName: '水', priceCent: 2 }] }),
+    )
+    expect(read).toMatchObject({
+      totalFeeCent: '4.6',
+      couponMoneyCent: '0',
+      createTimeStr: '',
+      goodsList: [{ goodsIcon: '', goodsName: '水', priceCent: '2', capacity: '' }],
+    })
+    expect(readOrder({})).toMatchObject({ id: '', goodsList: [], orderNo: '', payType: -1 })
+  })
+
+  it.each([
+    ['a negative deduction', { couponMoneyCent: -1 }],
+    ['an endless total', { totalFeeCent: Infinity }],
+    ['a goods price that is NaN', { goodsList: [{ goodsName: '水', priceCent: Number.NaN }] }],
+    ['a goods line that is no record', { goodsList: [null] }],
+    ['goods that are no list', { goodsList: 'x' }],
+    ['an id that is no id', { id: { n: 1 } }],
+  ])('refuses %s', (_, over) => {
+    expect(readOrder(order(over))).toBeUndefined()
+  })
+
+  it('takes a page only when every order can be drawn as a card', () => {
+    expect(acceptOrders([order(), order({ id: 7002 })])?.map((o) => o.id)).toEqual([7001, 7002])
+    expect(acceptOrders([])).toEqual([])
+    expect(acceptOrders({ list: [] })).toBeUndefined()
+    expect(acceptOrders([order(), order({ id: undefined })])).toBeUndefined()
+    expect(acceptOrders([order({ totalFeeCent: '' })])).toBeUndefined()
+    expect(acceptOrders([order(), order({ actualFeeCent: Number.NaN })])).toBeUndefined()
+  })
+
+  it('opens the detail by the order id', () => {
+    expect(detailUrl(7001)).toBe('/pages/center/order/detail/detail?id=7001')
+    expect(detailUrl('a&b')).toBe('/pages/center/order/detail/detail?id=a%26b')
+  })
+})

@@ -1,0 +1,114 @@
+import type { Id, MachineOrder, MachineOrderGoods } from '../../../api/types'
+import { isRecord } from '../../../utils/isRecord'
+
+export const ORDER_PAGE_STEP = 5
+export const DETAIL_PAGE = '/pages/center/order/detail/detail'
+export const EMPTY_TEXT = '暂无订单，赶快去线下消费吧'
+
+/** Amount texts the service sends: plain decimal figures ("3.50", "12", "0.00"). */
+const AMOUNT_TEXT = /^\d+(?:\.\d+)?$/
+
+/**
+ * An amount as it is shown after "¥": a text unchanged, a number in its shortest decimal form.
+ * '' when the field is absent or empty; undefined when no amount can be read from it (a negative,
+ * endless or NaN figure, a text that is not a figure, anything else).
+ */
+export function amountText(value: unknown): string | undefined {
+  if (value === undefined || value === null || value === '') return ''
+  if (typeof value === 'string') return AMOUNT_TEXT.test(value) ? value : undefined
+  if (typeof value !== 'number' || !Number.isFinite(value) || value < 0) return undefined
+  const text = String(value)
+  // the exponent form (1e21, 1e-7) is no amount a machine charges
+  return AMOUNT_TEXT.test(text) ? text : undefined
+}
+
+/** The amount is worth showing: present, not empty and not zero ("0.00" is zero too). */
+export function isShownAmount(text: string): boolean {
+  return text !== '' && Number(text) !== 0
+}
+
+function readId(value: unknown): Id | undefined {
+  if (typeof value === 'number') return Number.isSafeInteger(value) && value >= 0 ? value : undefined
+  if (typeof value === 'string') return value.trim() !== '' ? value : undefined
+  return undefined
+}
+
+const optionalText = (value: unknown): string | undefined =>
+  value === undefined || value === null ? '' : typeof value === 'string' ? value : undefined
+
+function readGoods(value: unknown): MachineOrderGoods | undefined {
+  if (!isRecord(value)) return undefined
+  const goodsIcon = optionalText(value.goodsIcon)
+  const goodsName = optionalText(value.goodsName)
+  const capacity = optionalText(value.capacity)
+  const priceCent = amountText(value.priceCent)
+  if (goodsIcon === undefined || goodsName === undefined || capacity === undefined || priceCent === undefined)
+    return undefined
+  return { goodsIcon, goodsName, priceCent, capacity }
+}
+
+/**
+ * A machine order as the pages draw it, every amount already in its shown form. Fields the service
+ * left out read as empty; undefined when a field holds what no order can hold.
+ */
+export function readOrder(value: unknown): MachineOrder | undefined {
+  if (!isRecord(value)) return undefined
+  const id = value.id === undefined ? '' : readId(value.id)
+  if (id === undefined) return undefined
+  const rawGoods = value.goodsList ?? []
+  if (!Array.isArray(rawGoods)) return undefined
+  const goodsList: MachineOrderGoods[] = []
+  for (const item of rawGoods) {
+    const goods = readGoods(item)
+    if (!goods) return undefined
+    goodsList.push(goods)
+  }
+  const totalFeeCent = amountText(value.totalFeeCent)
+  const integralMoneyCent = amountText(value.integralMoneyCent)
+  const couponMoneyCent = amountText(value.couponMoneyCent)
+  const actualFeeCent = amountText(value.actualFeeCent)
+  const orderNo = typeof value.orderNo === 'number' ? String(value.orderNo) : optionalText(value.orderNo)
+  const createTimeStr = optionalText(value.createTimeStr)
+  const payCompleteTimeStr = optionalText(value.payCompleteTimeStr)
+  if (
+    totalFeeCent === undefined ||
+    integralMoneyCent === undefined ||
+    couponMoneyCent === undefined ||
+    actualFeeCent === undefined ||
+    orderNo === undefined ||
+    createTimeStr === undefined ||
+    payCompleteTimeStr === undefined
+  )
+    return undefined
+  // an unknown payment way is shown blank, as the table says, rather than refused
+  const payType = typeof value.payType === 'number' ? value.payType : -1
+  return {
+    id,
+    goodsList,
+    totalFeeCent,
+    integralMoneyCent,
+    couponMoneyCent,
+    actualFeeCent,
+    payType,
+    orderNo,
+    createTimeStr,
+    payCompleteTimeStr,
+  }
+}
+
+/**
+ * A page of the order list, or undefined when the body is no list or holds an order that cannot
+ * be drawn as a card (no id to open it by, no total to show).
+ */
+export function acceptOrders(body: unknown): MachineOrder[] | undefined {
+  if (!Array.isArray(body)) return undefined
+  const orders: MachineOrder[] = []
+  for (const value of body) {
+    const order = readOrder(value)
+    if (!order || order.id === '' || order.totalFeeCent === '') return undefined
+    orders.push(order)
+  }
+  return orders
+}
+
+export const detailUrl = (id: Id) => `${DETAIL_PAGE}?id=${encodeURIComponent(String(id))}`
