@@ -102,9 +102,6 @@ test('a new name and picture go out in one form POST and come back as a 150 x 15
   const near = (rgb: number[], want: number[]) => rgb.every((v, i) => Math.abs(v - want[i]!) < 40)
   expect(near(decoded.band, [0, 255, 0]), `band ${decoded.band}`).toBe(true)
   expect(near(decoded.rest, [255, 0, 0]), `rest ${decoded.rest}`).toBe(true)
-
-  await page.setViewportSize({ width: 375, height: 812 })
-  await page.screenshot({ path: 'test-results/profile-edited.png' })
 })
 
 test('confirm then leaving the field while the send is slow sends the name once', async ({ page }) => {
@@ -123,6 +120,7 @@ test('confirm then leaving the field while the send is slow sends the name once'
 test('an emptied name puts the old one back and sends nothing; the phone row does nothing', async ({ page }) => {
   const nickName = await signedInAtEdit(page)
   await shown(page).getByRole('button', { name: /^用户名称/ }).tap()
+  await expectAccessible(page)
   await nameField(page).fill('')
   await nameField(page).press('Enter')
   await expect(shown(page).getByRole('button', { name: `用户名称 ${nickName}` })).toBeVisible()
