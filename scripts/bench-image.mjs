@@ -45,7 +45,7 @@ async function makePhoto() {
       c.fillStyle = sky
       c.fillRect(0, 0, width, height)
       let seed = 7
-      const random = () => ((seed = (seed * 16807) % 2147483647) / 2147483647)
+      const random = () => (seed = (seed * 16807) % 2147483647) / 2147483647
       for (let i = 0; i < 400; i++) {
         c.fillStyle = `hsla(${Math.floor(random() * 360)}, 70%, 55%, 0.5)`
         c.beginPath()
@@ -63,7 +63,8 @@ async function makePhoto() {
       const blob = await canvas.convertToBlob({ type: 'image/jpeg', quality: 0.9 })
       const bytes = new Uint8Array(await blob.arrayBuffer())
       let text = ''
-      for (let i = 0; i < bytes.length; i += 0x8000) text += String.fromCharCode(...bytes.subarray(i, i + 0x8000))
+      for (let i = 0; i < bytes.length; i += 0x8000)
+        text += String.fromCharCode(...bytes.subarray(i, i + 0x8000))
       return btoa(text)
     },
     { width: WIDTH, height: HEIGHT },
@@ -114,7 +115,8 @@ async function pickOnce(photo) {
     document.addEventListener(
       'change',
       (event) => {
-        if (event.target instanceof HTMLInputElement && event.target.type === 'file') window.__chosen = performance.now()
+        if (event.target instanceof HTMLInputElement && event.target.type === 'file')
+          window.__chosen = performance.now()
       },
       true,
     )
@@ -140,7 +142,7 @@ async function pickOnce(photo) {
 /** Width and height from a JPEG's first frame header. */
 function jpegSize(bytes) {
   if (bytes[0] !== 0xff || bytes[1] !== 0xd8) return undefined
-  for (let i = 2; i + 9 < bytes.length; ) {
+  for (let i = 2; i + 9 < bytes.length;) {
     if (bytes[i] !== 0xff) return undefined
     const marker = bytes[i + 1]
     const length = bytes.readUInt16BE(i + 2)

@@ -3,6 +3,7 @@ import { expectAccessible } from './a11y'
 import { expect, seedStorage, SIM, sim, test } from './fixtures'
 
 const EDIT = '/#/pages/center/editInfo/editInfo'
+const CENTER = '/#/pages/center/center'
 const SEND = 'appUser!redactUserInfo'
 
 interface Member {
@@ -56,11 +57,20 @@ async function widePicture(page: Page): Promise<Buffer> {
   return Buffer.from(base64, 'base64')
 }
 
-test('a new name and picture go out in one form POST and come back as a 150 x 150 JPEG', async ({ page }) => {
-  await signedInAtEdit(page)
+test('a new name and picture go out in one form POST, come back as a 150 x 150 JPEG and show on the centre', async ({
+  page,
+}) => {
+  const { signature } = await sim.session('13800138000')
+  await seedStorage(page, { agreeFlag: true, signature })
+  await page.goto(CENTER)
+  await shown(page).getByRole('button', { name: '编辑个人信息' }).tap()
+  await expect(page).toHaveURL(/#\/pages\/center\/editInfo\/editInfo$/)
+  await expect(shown(page).getByRole('button', { name: /^用户名称 / })).toBeVisible()
   await expectAccessible(page)
 
-  await shown(page).getByRole('button', { name: /^用户名称/ }).tap()
+  await shown(page)
+    .getByRole('button', { name: /^用户名称/ })
+    .tap()
   await expect(nameField(page)).toBeFocused()
   await nameField(page).fill('橙子 爱好者')
   await expect(page.locator('.cy-toast')).toHaveText('您的输入有误')
@@ -102,24 +112,37 @@ test('a new name and picture go out in one form POST and come back as a 150 x 15
   const near = (rgb: number[], want: number[]) => rgb.every((v, i) => Math.abs(v - want[i]!) < 40)
   expect(near(decoded.band, [0, 255, 0]), `band ${decoded.band}`).toBe(true)
   expect(near(decoded.rest, [255, 0, 0]), `rest ${decoded.rest}`).toBe(true)
+
+  await shown(page).getByRole('button', { name: '返回' }).tap()
+  await expect(page).toHaveURL(/#\/pages\/center\/center$/)
+  await expect(shown(page).locator('.center__name')).toHaveText('橙子爱好者')
+  await expect(shown(page).locator('.center__head')).toHaveAttribute('src', upload.headImg)
 })
 
 test('confirm then leaving the field while the send is slow sends the name once', async ({ page }) => {
   await signedInAtEdit(page)
   await sim.fault({ endpoint: SEND, delayMs: 1500, times: 1 })
-  await shown(page).getByRole('button', { name: /^用户名称/ }).tap()
+  await shown(page)
+    .getByRole('button', { name: /^用户名称/ })
+    .tap()
   await nameField(page).fill('新名字')
   await nameField(page).press('Enter')
   await shown(page).locator('.edit__row--gap').tap()
-  await nameField(page).press('Enter').catch(() => {})
+  await nameField(page)
+    .press('Enter')
+    .catch(() => {})
   await expect(page.locator('.cy-toast')).toHaveText('修改成功！')
   expect((await sends()).map((r) => r.params.nickName)).toEqual(['新名字'])
   expect((await member('13800138000')).nickName).toBe('新名字')
 })
 
-test('an emptied name puts the old one back and sends nothing; the phone row does nothing', async ({ page }) => {
+test('an emptied name puts the old one back and sends nothing; the phone row does nothing', async ({
+  page,
+}) => {
   const nickName = await signedInAtEdit(page)
-  await shown(page).getByRole('button', { name: /^用户名称/ }).tap()
+  await shown(page)
+    .getByRole('button', { name: /^用户名称/ })
+    .tap()
   await expectAccessible(page)
   await nameField(page).fill('')
   await nameField(page).press('Enter')

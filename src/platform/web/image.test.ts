@@ -50,6 +50,8 @@ describe('choosing a picture in the browser', () => {
   })
 
   it('reads a file as a Base64 data URL', async () => {
-    await expect(readDataUrl(new Blob(['hi'], { type: 'image/jpeg' }))).resolves.toBe('data:image/jpeg;base64,aGk=')
+    await expect(readDataUrl(new Blob(['hi'], { type: 'image/jpeg' }))).resolves.toBe(
+      'data:image/jpeg;base64,aGk=',
+    )
   })
 })

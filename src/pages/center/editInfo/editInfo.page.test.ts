@@ -179,7 +179,12 @@ describe('profile editing', () => {
     expect(store.state.userInfo).toMatchObject({ nickName: '小橙', headImg: 'h.png' })
     expect((w.find('input').element as HTMLInputElement).value).toBe('新名字')
     await w.find('input').trigger('blur')
-    expect(paramsOf(sent()[1]!)).toEqual({ signature: 'tok-1', data: '/9j/4AAQ', imgType: 'jpg', nickName: '新名字' })
+    expect(paramsOf(sent()[1]!)).toEqual({
+      signature: 'tok-1',
+      data: '/9j/4AAQ',
+      imgType: 'jpg',
+      nickName: '新名字',
+    })
   })
 
   it.each([

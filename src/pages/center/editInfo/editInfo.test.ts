@@ -45,7 +45,12 @@ describe('profile editing rules', () => {
       imgType: 'jpg',
       nickName: '新名字',
     })
-    expect(editParams({ ...base, nameText: '', img: 'data:image/jpeg;base64,/9j/AA==' }).nickName).toBe('小橙')
-    expect(editParams({ ...base, nameText: '新名字', img: '' })).toEqual({ signature: 'tok', nickName: '新名字' })
+    expect(editParams({ ...base, nameText: '', img: 'data:image/jpeg;base64,/9j/AA==' }).nickName).toBe(
+      '小橙',
+    )
+    expect(editParams({ ...base, nameText: '新名字', img: '' })).toEqual({
+      signature: 'tok',
+      nickName: '新名字',
+    })
   })
 })
