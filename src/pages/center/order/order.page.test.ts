@@ -1,0 +1,177 @@
+import { nextTick } from 'vue'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { fail, freshPhone, ok, signInRecord } from '../../../../tests/unit/setup'
+import { mountPage } from '../../../../tests/unit/mountPage'
+import { config } from '../../../api/config'
+import { callHooks } from '../../../router/navigator'
+import { endpointOf, paramsOf, type FakePlatform } from '../../../platform/fake'
+import type { HttpResponse } from '../../../platform'
+import { store } from '../../../store'
+
+const go = vi.fn((_url: string) => new Promise<void>(() => {}))
+vi.mock('../../../router', async (importOriginal) => ({
+  ...(await importOriginal<typeof import('../../../router')>()),
+  navigateTo: (url: string) => go(url),
+}))
+const { default: Order } = await import('./order.vue')
+
+const LIST = 'clientServer!getBuyOrderList'
+const orders = (n: number, from = 1) =>
+  Array.from({ length: n }, (_, i) => ({
+    id: 7000 + from + i,
+    orderNo: `M${from + i}`,
+    goodsList: [{ goodsIcon: 'g.png', goodsName: `商品${from + i}`, priceCent: '3.50', capacity: '' }],
+    totalFeeCent: from + i === 1 ? 4.6 : '3.50',
+    payType: 1,
+  }))
+
+let phone: FakePlatform
+let held: Array<{ params: Record<string, string>; answer: (r: HttpResponse) => void }>
+const opened: Array<() => void> = []
+
+beforeEach(() => {
+  vi.useFakeTimers()
+  go.mockClear()
+  phone = freshPhone()
+  store.commit('login', signInRecord('tok-1'))
+  held = []
+  phone.script.http = (req) =>
+    new Promise((resolve) => {
+      expect(endpointOf(req)).toBe(LIST)
+      held.push({ params: paramsOf(req), answer: resolve })
+    })
+})
+afterEach(() => {
+  for (const leave of opened.splice(0)) leave()
+  vi.useRealTimers()
+})
+
+async function open() {
+  const { wrapper, page, leave } = await mountPage(Order, '/pages/center/order/order')
+  opened.push(leave)
+  page.stopRefresh = vi.fn()
+  await phone.settle()
+  return { w: wrapper, page, leave }
+}
+async function answer(reply: HttpResponse, at = held.length - 1) {
+  held[at]!.answer(reply)
+  await phone.settle()
+}
+const names = (w: Awaited<ReturnType<typeof open>>['w']) =>
+  w.findAll('.order-card__name').map((n) => n.text())
+const footer = (w: Awaited<ReturnType<typeof open>>['w']) => w.find('.load-more')
+
+describe('machine order list', () => {
+  it('pages of five follow 1000 ms after the bottom until an empty page ends the list', async () => {
+    const { w, page } = await open()
+    expect(held.map((h) => h.params)).toEqual([{ pageNum: '1', pageStep: '5', signature: 'tok-1' }])
+    await answer(ok(orders(5)))
+    expect(names(w)).toEqual(['商品1', '商品2', '商品3', '商品4', '商品5'])
+    expect(w.find('.order-card__total').text()).toBe('合计：¥4.6')
+    expect(w.find('.order-card__price').text()).toBe('¥3.50')
+    expect(footer(w).text()).toBe('上拉加载更多')
+
+    callHooks(page, 'reachBottom')
+    vi.advanceTimersByTime(600)
+    callHooks(page, 'reachBottom')
+    vi.advanceTimersByTime(999)
+    expect(held).toHaveLength(1)
+    vi.advanceTimersByTime(1)
+    expect(held[1]!.params).toEqual({ pageNum: '2', pageStep: '5', signature: 'tok-1' })
+    await nextTick()
+    expect(footer(w).text()).toBe('加载中…')
+    // a second bottom while that page is under way asks for nothing more
+    callHooks(page, 'reachBottom')
+    vi.advanceTimersByTime(1000)
+    expect(held).toHaveLength(2)
+    await answer(ok(orders(4, 6)))
+    expect(names(w)).toHaveLength(9)
+
+    callHooks(page, 'reachBottom')
+    vi.advanceTimersByTime(1000)
+    expect(held[2]!.params.pageNum).toBe('3')
+    await answer(ok([]))
+    expect(footer(w).text()).toBe('没有更多了')
+    callHooks(page, 'reachBottom')
+    vi.advanceTimersByTime(5000)
+    expect(held).toHaveLength(3)
+  })
+
+  it('a member without orders sees only the empty text', async () => {
+    const { w } = await open()
+    expect(w.text()).toBe('加载中…')
+    await answer(ok([]))
+    expect(w.text()).toBe('暂无订单，赶快去线下消费吧')
+    expect(footer(w).exists()).toBe(false)
+  })
+
+  it('a refused refresh stops the spinner and keeps the list; a refused further page is tried again', async () => {
+    const { w, page } = await open()
+    await answer(ok(orders(5)))
+    callHooks(page, 'pullDownRefresh')
+    await answer(fail(2001))
+    expect(page.stopRefresh).toHaveBeenCalledTimes(1)
+    expect(phone.toasts).not.toContain('刷新成功')
+    expect(names(w)).toHaveLength(5)
+
+    callHooks(page, 'reachBottom')
+    vi.advanceTimersByTime(1000)
+    await answer(fail(2001))
+    await nextTick()
+    expect(footer(w).text()).toBe('加载中…')
+    callHooks(page, 'reachBottom')
+    vi.advanceTimersByTime(1000)
+    expect(held.at(-1)!.params.pageNum).toBe('2')
+
+    callHooks(page, 'pullDownRefresh')
+    await answer(ok(orders(2, 20)))
+    // the further page asked before the refresh is dropped when it comes late
+    await answer(ok(orders(5, 6)), held.length - 2)
+    expect(names(w)).toEqual(['商品20', '商品21'])
+    expect(phone.toasts.at(-1)).toBe('刷新成功')
+    expect(footer(w).exists()).toBe(false)
+  })
+
+  it.each([
+    ['no list', { list: orders(2) }],
+    ['an order with a negative amount', [...orders(1), { ...orders(1, 2)[0], totalFeeCent: -3 }]],
+    ['an order without its id', [{ ...orders(1)[0], id: undefined }]],
+  ])('a page that holds %s leaves the list as it was and tells "请求出错"', async (_, body) => {
+    const { w, page } = await open()
+    await answer(ok(orders(5)))
+    callHooks(page, 'reachBottom')
+    vi.advanceTimersByTime(1000)
+    await answer(ok(body))
+    expect(names(w)).toHaveLength(5)
+    expect(phone.toasts).toEqual(['请求出错'])
+  })
+
+  it('a first page that cannot be drawn shows a way to load again', async () => {
+    const { w } = await open()
+    await answer(ok([{ id: 1, totalFeeCent: Number.NaN }]))
+    expect(w.text()).toContain('订单加载失败')
+    await w.find('.orders__retry').trigger('click')
+    expect(held).toHaveLength(2)
+  })
+
+  it('the buttons call the service number and open one detail per tap', async () => {
+    const { w } = await open()
+    await answer(ok(orders(2)))
+    const [help, detail] = w.findAll('.order-card')[1]!.findAll('button')
+    await help!.trigger('click')
+    expect(phone.calls.filter((c) => c.api === 'phone.makePhoneCall')).toEqual([
+      { api: 'phone.makePhoneCall', args: [config.servicePhone] },
+    ])
+    await detail!.trigger('click')
+    await detail!.trigger('click')
+    expect(go.mock.calls).toEqual([['/pages/center/order/detail/detail?id=7002']])
+  })
+
+  it('a reply after the page has closed changes nothing', async () => {
+    const { leave } = await open()
+    opened.pop()
+    leave()
+    await answer(fail(2001))
+    expect(phone.toasts).toEqual([])
+  })
+})
