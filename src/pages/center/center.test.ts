@@ -23,7 +23,11 @@ describe('the counters', () => {
   })
 
   it.each([
-    ['whole numbers', { couponNum: 0, codeNum: 12, buyOrderNum: 3, extra: 'x' }, { couponNum: 0, codeNum: 12, buyOrderNum: 3 }],
+    [
+      'whole numbers',
+      { couponNum: 0, codeNum: 12, buyOrderNum: 3, extra: 'x' },
+      { couponNum: 0, codeNum: 12, buyOrderNum: 3 },
+    ],
     ['a missing counter', { couponNum: 1, codeNum: 2 }, undefined],
     ['a negative counter', { ...figures, codeNum: -1 }, undefined],
     ['a fraction', { ...figures, couponNum: 1.5 }, undefined],

@@ -23,7 +23,8 @@ export function paymentOf(stored: unknown): PaymentWay {
 /** The rule the arrow keys move to from `value` (two rules: either arrow goes to the other one). */
 export function ruleForKey(value: CouponRule, key: string): CouponRule | undefined {
   const at = RULES.findIndex((rule) => rule.value === value)
-  const step = key === 'ArrowDown' || key === 'ArrowRight' ? 1 : key === 'ArrowUp' || key === 'ArrowLeft' ? -1 : 0
+  const step =
+    key === 'ArrowDown' || key === 'ArrowRight' ? 1 : key === 'ArrowUp' || key === 'ArrowLeft' ? -1 : 0
   if (step === 0 || at < 0) return undefined
   return RULES[(at + step + RULES.length) % RULES.length]!.value
 }
