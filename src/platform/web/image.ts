@@ -47,15 +47,16 @@ export function readDataUrl(blob: Blob): Promise<string> {
 
 /**
  * The picture stretched to size x size px and exported as a JPEG data URL. The decoder scales it
- * while decoding (a photo of many megapixels is never held at full size on the main thread); the
- * surface is filled white first, as a JPEG has no transparency and would turn clear parts black.
+ * while decoding, quickly, to four times the size (a photo of many megapixels is never held at
+ * full size), and the surface's own smoothing takes it the rest of the way; the surface is filled
+ * white first, as a JPEG has no transparency and would turn clear parts black.
  */
 export async function squareJpeg(picture: Blob, size: number, doc: Document): Promise<string> {
   if (!Number.isInteger(size) || size <= 0) throw new RangeError(`bad picture size ${size}`)
   const bitmap = await createImageBitmap(picture, {
-    resizeWidth: size,
-    resizeHeight: size,
-    resizeQuality: 'high',
+    resizeWidth: size * 4,
+    resizeHeight: size * 4,
+    resizeQuality: 'low',
   })
   const canvas = doc.createElement('canvas')
   canvas.width = size
@@ -66,6 +67,7 @@ export async function squareJpeg(picture: Blob, size: number, doc: Document): Pr
     context.clearRect(0, 0, size, size)
     context.fillStyle = '#ffffff'
     context.fillRect(0, 0, size, size)
+    context.imageSmoothingQuality = 'high'
     context.drawImage(bitmap, 0, 0, size, size)
   } finally {
     bitmap.close()
