@@ -7,7 +7,7 @@ export const DEFAULT_HEAD = '/static/imgs/center/icon_normal_head.png'
 export const EDIT_PAGE = '/pages/center/editInfo/editInfo'
 export const ABOUT_PAGE = '/pages/center/about/about'
 export const SERVICE_HOURS = '工作日 8:00-20:00'
-export const RELOGIN = '登录已失效，请重新登录'
+export { RELOGIN_TEXT as RELOGIN } from '../../utils/relogin'
 
 /** Where each entry of the centre leads; paths without a leading "/" are relative to the centre's folder. */
 export const urls = {

@@ -2,7 +2,6 @@ import type { FriendRecord, Id } from '../../../api/types'
 import { isRecord } from '../../../utils/isRecord'
 
 export const FRIENDS_PAGE_STEP = 7
-export const RELOGIN_TEXT = '登录已失效，请重新登录'
 
 const isId = (value: unknown): value is Id =>
   (typeof value === 'number' && Number.isFinite(value)) || (typeof value === 'string' && value.trim() !== '')

@@ -72,4 +72,3 @@ export function completeCount(task: Pick<TaskRecord, 'completeCount' | 'taskLimi
 /** Distance from a list's end at which the end counts as reached. */
 export const END_DISTANCE = 50
 
-export { paneState as listPhase } from '../../../utils/paneState'

@@ -1,7 +1,7 @@
 import type { CouponRule, PaymentWay } from '../../../../api/types'
 
 export const SAVED = '修改成功！'
-export const RELOGIN = '登录已失效，请重新登录'
+export { RELOGIN_TEXT as RELOGIN } from '../../../../utils/relogin'
 export const MARK = '/static/imgs/center/button_choice.png'
 export const MARK_PRESS = '/static/imgs/center/button_choice_press.png'
 
