@@ -9,8 +9,19 @@ export const AXE_PATH = require.resolve('axe-core/axe.min.js')
 export type Impact = 'minor' | 'moderate' | 'serious' | 'critical'
 const BLOCKING: readonly Impact[] = ['serious', 'critical']
 
-/** Runs axe on the whole document as it stands now. */
+/**
+ * Runs axe on the whole document once its transitions have ended (a dialog still fading in
+ * would be judged on colours half way); endless animations such as spinners are not waited for.
+ */
 export async function runAxe(page: Page): Promise<AxeResults> {
+  await page.evaluate(() =>
+    Promise.all(
+      document
+        .getAnimations()
+        .filter((a) => Number.isFinite(Number(a.effect?.getComputedTiming().endTime)))
+        .map((a) => a.finished.catch(() => undefined)),
+    ),
+  )
   const loaded = await page.evaluate(() => 'axe' in window)
   if (!loaded) await page.addScriptTag({ path: AXE_PATH })
   return page.evaluate(async () => {
