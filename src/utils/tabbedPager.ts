@@ -243,6 +243,8 @@ export function useTabbedPager(options: TabbedPagerOptions) {
     /** Height in px of the pages; the page sets it once it is laid out. */
     tabHeight,
     swiper,
+    /** Function ref for the pager where it is drawn by another component than the page. */
+    swiperRef: (el: unknown) => void (swiper.value = el instanceof HTMLElement ? el : undefined),
     moving,
     tabRef: (tab: number) => keep(tabEls, tab),
     paneRef: (tab: number) => keep(paneEls, tab),

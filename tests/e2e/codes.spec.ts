@@ -30,7 +30,7 @@ const toasts = (page: Page) => page.evaluate(() => (window as unknown as { __toa
 
 const shown = (page: Page) => page.locator('.page-frame:visible')
 const tab = (page: Page, name: string) => shown(page).getByRole('tab', { name, exact: true })
-const pane = (page: Page) => shown(page).locator('.goods-code__pane:not([inert])')
+const pane = (page: Page) => shown(page).locator('.tabbed-lists__pane:not([inert])')
 const cards = (page: Page) => pane(page).locator('.unit')
 const card = (page: Page, goods: string) => cards(page).filter({ hasText: goods })
 const titleBar = (page: Page) => shown(page).locator('.title-bar')
@@ -45,7 +45,7 @@ async function atRest(page: Page) {
     .poll(async () => {
       const [shownPane, pager] = await Promise.all([
         pane(page).boundingBox(),
-        shown(page).locator('.goods-code__swiper').boundingBox(),
+        shown(page).locator('.tabbed-lists__swiper').boundingBox(),
       ])
       return shownPane && pager ? Math.round(shownPane.x - pager.x) : NaN
     })
@@ -58,7 +58,7 @@ async function tapTab(page: Page, name: string) {
 
 /** A finger moving across the pages (CDP touches scroll the pager as a phone would). */
 async function swipe(page: Page, from: number, to: number) {
-  const box = (await shown(page).locator('.goods-code__swiper').boundingBox())!
+  const box = (await shown(page).locator('.tabbed-lists__swiper').boundingBox())!
   const y = box.y + 200
   const cdp = await page.context().newCDPSession(page)
   const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', x?: number) =>

@@ -16,7 +16,7 @@ async function signedIn(page: Page) {
 
 const shown = (page: Page) => page.locator('.page-frame:visible')
 const tab = (page: Page, name: string) => shown(page).getByRole('tab', { name, exact: true })
-const pane = (page: Page) => shown(page).locator('.coupon__pane:not([inert])')
+const pane = (page: Page) => shown(page).locator('.tabbed-lists__pane:not([inert])')
 const cards = (page: Page) => pane(page).locator('.deducted')
 const titleBar = (page: Page) => shown(page).locator('.title-bar')
 const listRequests = async () => (await sim.requests()).filter((r) => r.endpoint === LIST).map((r) => r.params)
@@ -27,7 +27,7 @@ async function atRest(page: Page) {
     .poll(async () => {
       const [shownPane, pager] = await Promise.all([
         pane(page).boundingBox(),
-        shown(page).locator('.coupon__swiper').boundingBox(),
+        shown(page).locator('.tabbed-lists__swiper').boundingBox(),
       ])
       return shownPane && pager ? Math.round(shownPane.x - pager.x) : NaN
     })
@@ -74,7 +74,7 @@ test.describe('coupons', () => {
     await expect(pane(page).getByRole('button')).toHaveCount(0)
 
     // a finger moving left shows the next tab
-    await drag(page, '.coupon__swiper', [330, 200], [40, 210])
+    await drag(page, '.tabbed-lists__swiper', [330, 200], [40, 210])
     await expect(tab(page, '已过期')).toHaveAttribute('aria-selected', 'true')
     await atRest(page)
     await expect(cards(page)).toHaveCount(2)
@@ -136,7 +136,7 @@ test.describe('coupons', () => {
     await signedIn(page)
     await expect(cards(page)).toHaveCount(6)
     await sim.fault({ endpoint: LIST, reply: { state: 0, body: { msg: 2011 } }, times: 1 })
-    await drag(page, '.coupon__pane', [200, 40], [200, 300])
+    await drag(page, '.tabbed-lists__pane', [200, 40], [200, 300])
     await expect(toast(page)).toBeVisible()
     await expect(toast(page)).not.toHaveText('刷新成功')
     await expect(shown(page).locator('.van-pull-refresh__head')).not.toContainText(/加载|刷新/, { timeout: 3000 })
@@ -144,7 +144,7 @@ test.describe('coupons', () => {
     await expect(cards(page)).toHaveCount(6)
 
     // the next pull works
-    await drag(page, '.coupon__pane', [200, 40], [200, 300])
+    await drag(page, '.tabbed-lists__pane', [200, 40], [200, 300])
     await expect(toast(page)).toHaveText('刷新成功')
     await expect(cards(page)).toHaveCount(6)
   })
