@@ -144,7 +144,7 @@ async function drawTime() {
       })
       // Looked at in each frame before it is drawn: a task queued then runs once the frame is
       // painted, and tells when the rows seen were on screen.
-      const rows = () => document.querySelectorAll('#scoial-band-0 article').length
+      const rows = () => document.querySelectorAll('#scoial-pane-0 article').length
       const painted = (key) => setTimeout(() => (window[key] = performance.now()), 0)
       const look = () => {
         if (window.__replied !== undefined) {
@@ -168,7 +168,7 @@ async function drawTime() {
     shown: window.__shown,
     all: window.__all,
     firstRows: window.__firstRows,
-    rows: document.querySelectorAll('#scoial-band-0 article').length,
+    rows: document.querySelectorAll('#scoial-pane-0 article').length,
     longest: Math.max(
       0,
       ...window.__tasks.filter((t) => t.startTime >= window.__replied).map((t) => t.duration),

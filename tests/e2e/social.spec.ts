@@ -33,7 +33,7 @@ const result = (page: Page) => page.getByRole('dialog', { name: '兑换成功' }
 
 /** A finger moving across the band pages from x = `from` to x = `to`. */
 async function swipe(page: Page, from: number, to: number) {
-  const y = (await page.locator('.scoial__pager').boundingBox())!.y + 120
+  const y = (await page.locator('.tabbed-lists__swiper').boundingBox())!.y + 120
   const cdp = await page.context().newCDPSession(page)
   const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', x?: number) =>
     cdp.send('Input.dispatchTouchEvent', { type, touchPoints: x === undefined ? [] : [{ x, y }] })
@@ -135,7 +135,7 @@ test.describe('social home', () => {
       expect
         .poll(() =>
           page
-            .locator('.scoial__pager')
+            .locator('.tabbed-lists__swiper')
             .evaluate(
               (el) =>
                 Math.abs(el.scrollLeft - Math.round(el.scrollLeft / el.clientWidth) * el.clientWidth) < 1,
@@ -154,7 +154,7 @@ test.describe('social home', () => {
     await expect(tab('全部')).toHaveAttribute('aria-selected', 'true')
     await expectAccessible(page, 'social home, first band again')
     // a desktop wheel or trackpad moves the pages too
-    const pager = (await page.locator('.scoial__pager').boundingBox())!
+    const pager = (await page.locator('.tabbed-lists__swiper').boundingBox())!
     await page.mouse.move(pager.x + 200, pager.y + 200)
     await page.mouse.wheel(300, 0)
     await expect(tab('1-199')).toHaveAttribute('aria-selected', 'true')

@@ -81,7 +81,7 @@ async function settle() {
 }
 const sent = (endpoint: string) => phone.requests.filter((r) => endpointOf(r) === endpoint).map(paramsOf)
 const squeeze = (text: string) => text.replace(/\s+/g, '')
-const band = (w: Screen, i: number) => w.find(`#scoial-band-${i}`)
+const band = (w: Screen, i: number) => w.find(`#scoial-pane-${i}`)
 const rowNames = (w: Screen, i: number) =>
   band(w, i)
     .findAll('h3')
@@ -108,7 +108,7 @@ const dialog = (w: Screen, label: string) => w.find(`[role=dialog][aria-label=${
 const shown = (w: Screen, label: string) =>
   dialog(w, label).exists() && !dialog(w, label).attributes('style')?.includes('display: none')
 const exchangeRow = async (w: Screen, name: string) => {
-  const row = w.findAll('#scoial-band-0 article').find((a) => a.find('h3').text() === name)!
+  const row = w.findAll('#scoial-pane-0 article').find((a) => a.find('h3').text() === name)!
   await row.find('button').trigger('click')
   await settle()
 }
@@ -184,10 +184,10 @@ describe('social home', () => {
     await new Promise((resolve) => setTimeout(resolve, 600))
 
     // a finger brings the first page back: the pager scrolls to its left edge
-    const pager = w.find('.scoial__pager').element as HTMLElement
+    const pager = w.find('.tabbed-lists__swiper').element as HTMLElement
     Object.defineProperty(pager, 'clientWidth', { value: 390 })
     pager.scrollLeft = 20
-    await w.find('.scoial__pager').trigger('scroll')
+    await w.find('.tabbed-lists__swiper').trigger('scroll')
     await settle()
     expect(selected()).toEqual(['true', 'false', 'false', 'false'])
   })
