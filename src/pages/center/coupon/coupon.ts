@@ -10,7 +10,6 @@ export const MACHINE_PICTURE = '/static/imgs/center/Bitmap.png'
 
 /** The screen's own white title bar, and the one it wears while the usage overlay darkens it. */
 export const TITLE_BAR: TitleBarColors = { frontColor: '#000000', backgroundColor: '#ffffff' }
-export const TITLE_BAR_DIMMED: TitleBarColors = { frontColor: '#000000', backgroundColor: '#272727' }
 
 export interface CouponTab {
   name: string

@@ -12,7 +12,6 @@ export const TAB_STRIP_HEIGHT = 44
 
 /** The screen's own title bar, and the one it wears while the code overlay darkens it. */
 export const TITLE_BAR: TitleBarColors = { frontColor: '#000000', backgroundColor: '#F5F5F5' }
-export const TITLE_BAR_DIMMED: TitleBarColors = { frontColor: '#000000', backgroundColor: '#272727' }
 
 export interface CodeTab {
   name: string
