@@ -150,7 +150,7 @@ test.describe('points and tasks', () => {
     expect(await lists()).toBe(2)
     expect(await page.locator('#task-pane-0').evaluate((el) => el.scrollTop)).toBe(0)
 
-    await drag(page, '.tabbed-lists__swiper', [330, 200], [40, 210])
+    await drag(page, '.page-frame:visible .tabbed-lists__swiper', [330, 200], [40, 210])
     await expect(page.getByRole('tab', { name: '可接受' })).toHaveAttribute('aria-selected', 'true')
     await expect(pane(page, '可接受').getByRole('listitem').first()).toBeVisible()
     expect(await calls('appTask!getAccessTaskList')).toHaveLength(1)
