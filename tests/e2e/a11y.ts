@@ -10,10 +10,10 @@ export type Impact = 'minor' | 'moderate' | 'serious' | 'critical'
 const BLOCKING: readonly Impact[] = ['serious', 'critical']
 
 /**
- * Runs axe on the whole document once its transitions have ended (a dialog still fading in
- * would be judged on colours half way); endless animations such as spinners are not waited for.
+ * Waits for the transitions and animations running now to end (a page sliding in, a dialog
+ * fading in); endless ones such as spinners are not waited for.
  */
-export async function runAxe(page: Page): Promise<AxeResults> {
+export async function animationsDone(page: Page): Promise<void> {
   await page.evaluate(() =>
     Promise.all(
       document
@@ -22,6 +22,11 @@ export async function runAxe(page: Page): Promise<AxeResults> {
         .map((a) => a.finished.catch(() => undefined)),
     ),
   )
+}
+
+/** Runs axe on the whole document once its transitions have ended (colours half way mislead it). */
+export async function runAxe(page: Page): Promise<AxeResults> {
+  await animationsDone(page)
   const loaded = await page.evaluate(() => 'axe' in window)
   if (!loaded) await page.addScriptTag({ path: AXE_PATH })
   return page.evaluate(async () => {

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test'
-import { expectAccessible } from './a11y'
+import { animationsDone, expectAccessible } from './a11y'
 import { expect, seedStorage, sim, test, toast } from './fixtures'
 
 interface MachineOrder {
@@ -369,6 +369,8 @@ test.describe('machine order screen from the keyboard', () => {
   test('tap targets of the add-on card and the bar are at least 44 px', async ({ page }) => {
     await scanMachine(page, '13800138000', 'reqId=92', { offer: false })
     await expect(page.getByRole('region', { name: '加价购' })).toContainText('夹心饼干')
+    // measured once the page has come to rest, not while it slides in
+    await animationsDone(page)
     for (const name of ['删除加价购', '更换加价购', '买单', '返回']) {
       const box = (await page.getByRole('button', { name }).boundingBox())!
       expect([name, box.width >= 44, box.height >= 44]).toEqual([name, true, true])
