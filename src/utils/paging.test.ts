@@ -3,15 +3,20 @@ import type { Callback, RequestOptions } from '../api'
 import * as api from '../api'
 import type { FakePlatform } from '../platform/fake'
 import { fail, freshPhone, ok } from '../../tests/unit/setup'
-import { createPager, type PageRequest, type PagerOptions } from './paging'
+import { createPager, type PagedListOptions, type PageRequest, type PagerOptions } from './paging'
 
 /** A list whose pages are answered by hand: `answer(i, reply)` settles the i-th request sent. */
-function harness(pagerOptions: PagerOptions = {}, pageStep = 3) {
+function harness(
+  pagerOptions: PagerOptions = {},
+  pageStep = 3,
+  listOptions: Partial<PagedListOptions<{ id: number }>> = {},
+) {
   const sent: Array<{ req: PageRequest; release: (answer: unknown) => void }> = []
   let phone!: FakePlatform
   const stops: number[] = []
   const pager = createPager({ ...pagerOptions, stopRefresh: () => stops.push(Date.now()) })
   const list = pager.list<{ id: number }>({
+    ...listOptions,
     pageStep,
     fetch: (req: PageRequest, callback: Callback<unknown>, options: RequestOptions) => {
       let release!: (answer: unknown) => void
@@ -41,8 +46,12 @@ describe('paged list', () => {
   })
   afterEach(() => vi.useRealTimers())
 
-  function make(options?: PagerOptions, pageStep?: number) {
-    const h = harness(options, pageStep)
+  function make(
+    options?: PagerOptions,
+    pageStep?: number,
+    listOptions?: Partial<PagedListOptions<{ id: number }>>,
+  ) {
+    const h = harness(options, pageStep, listOptions)
     h.setPhone(phone)
     return h
   }
@@ -203,6 +212,19 @@ describe('paged list', () => {
     sent[0]!({ state: 0, body: { needRelogin: true } })
     expect(onRelogin).toHaveBeenCalledOnce()
     expect(list.items).toEqual([])
+  })
+
+  it('can leave further pages after an empty first page, ending only on an empty further page', async () => {
+    const h = make({ delayMs: 0 }, 3, { emptyFirstPageEnds: false })
+    h.list.first()
+    await h.answer(0, h.rows())
+    expect(h.list.paging).toMatchObject({ pageNum: 2, loadState: 'more' })
+    h.list.reachBottom()
+    expect(h.sent.map((s) => s.req.pageNum)).toEqual([1, 2])
+    await h.answer(1, h.rows())
+    expect(h.list.paging.loadState).toBe('noMore')
+    h.list.reachBottom()
+    expect(h.sent).toHaveLength(2)
   })
 
   it('loads a tab once through checkInit', async () => {

@@ -39,6 +39,11 @@ export interface PagedListOptions<T> {
   onRelogin?: () => void
   /** Told after a first page has been applied. */
   onFirstPage?: (records: T[]) => void
+  /**
+   * An empty first page ends the list (default). With false a first page always leaves further
+   * pages to ask for, and only an empty further page ends the list.
+   */
+  emptyFirstPageEnds?: boolean
 }
 
 export interface PagedList<T> {
@@ -148,7 +153,8 @@ export function createPager(options: PagerOptions = {}) {
             if (!records) return
             state.items = records.slice() as never
             state.paging.pageNum = 2
-            state.paging.loadState = records.length > 0 ? 'more' : 'noMore'
+            state.paging.loadState =
+              records.length > 0 || listOptions.emptyFirstPageEnds === false ? 'more' : 'noMore'
             state.paging.overFirstPage = records.length < listOptions.pageStep
             furtherInFlight = false
             listOptions.onFirstPage?.(records)
