@@ -12,6 +12,8 @@ interface ImportMetaEnv {
   readonly VITE_WECHAT_MCHID?: string
   readonly VITE_ALI_APPID?: string
   readonly VITE_COMPANY_NAME?: string
+  /** The usage-event collector's address; "none" sends no events. */
+  readonly VITE_EVENTS_URL?: string
 }
 
 declare module '*.vue' {

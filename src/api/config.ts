@@ -29,6 +29,8 @@ export interface Config {
   readonly homePage: Readonly<{ appNews: number; headNews: number; toysNews: number; enjoyNews: number }>
   /** The company that runs the service, named in the legal text. */
   readonly companyName: string
+  /** Where usage events are sent (POST `{ name, values? }`); empty sends none. */
+  readonly eventsUrl: string
 }
 
 export const config: Config = Object.freeze({
@@ -49,4 +51,5 @@ export const config: Config = Object.freeze({
   tradeType: 3,
   homePage: Object.freeze({ appNews: 4, headNews: 3, toysNews: 1, enjoyNews: 2 }),
   companyName: setting(env.VITE_COMPANY_NAME, '橙柚智能科技有限公司'),
+  eventsUrl: env.VITE_EVENTS_URL === 'none' ? '' : setting(env.VITE_EVENTS_URL, `${simHost}/__sim/events`),
 })

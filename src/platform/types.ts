@@ -114,6 +114,45 @@ export interface TitleBarApi {
    * on the surface (below 4.5:1): then in black or white, whichever reads better.
    */
   setColors(colors: TitleBarColors): Promise<void>
+  /** Sets the title text of the page on top; the text stays with that page. */
+  setTitle(title: string): Promise<void>
+}
+
+/** "wgs84": the satellites' own system; "gcj02": the offset system that Chinese maps use. */
+export type CoordType = 'wgs84' | 'gcj02'
+
+export interface Position {
+  longitude: number
+  latitude: number
+}
+
+/** Why no position came: the member (or the system) refused, there is no fix, or it took too long. */
+export type LocationFailureKind = 'refused' | 'unavailable' | 'timeout'
+
+/** What a location request rejects with (see ../platform/location.ts). */
+export interface LocationFailure extends Error {
+  kind: LocationFailureKind
+}
+
+export interface LocationApi {
+  /** One position fix in the system asked for. Rejects with a LocationFailure. */
+  getLocation(type: CoordType): Promise<Position>
+}
+
+/** Values that go with a usage event. */
+export type UsageValues = Readonly<Record<string, string | number>>
+
+export interface StatisticsApi {
+  /**
+   * Reports a usage event. It returns at once, never throws and never waits on the network:
+   * a lost event is lost quietly.
+   */
+  report(name: string, values?: UsageValues): void
+}
+
+export interface ExternalApi {
+  /** Opens an address outside the app's view (the system browser). Only http(s) addresses. */
+  open(url: string): Promise<void>
 }
 
 export type AuthProvider = 'weixin' | 'apple'
@@ -176,4 +215,7 @@ export interface Platform {
   auth: AuthApi
   payment: PaymentApi
   image: ImageApi
+  location: LocationApi
+  statistics: StatisticsApi
+  external: ExternalApi
 }

@@ -142,3 +142,21 @@ describe('title bar colours', () => {
     await expect(titleBar.setColors({ frontColor: 'black', backgroundColor: '#fff' })).rejects.toThrow()
   })
 })
+
+describe('title bar text', () => {
+  it('the page on top takes a title set through the platform and keeps it; the page below keeps its own', async () => {
+    const { createWebTitleBar } = await import('../platform/web/titleBar')
+    const titleBar = createWebTitleBar()
+    const below = await frame('/pages/login/agreement/agreement')
+    const belowPage = navigator.top!
+    const belowTitle = below.find('.title-bar__title').text()
+    await navigator.push('/pages/center/about/about')
+    const top = mount(PageFrame, { props: { page: navigator.top!, visible: true } })
+    below.setProps({ page: belowPage, visible: false })
+
+    await titleBar.setTitle('潮玩黑市')
+    await flushPromises()
+    expect(top.find('.title-bar__title').text()).toBe('潮玩黑市')
+    expect(below.find('.title-bar__title').text()).toBe(belowTitle)
+  })
+})

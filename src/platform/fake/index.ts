@@ -1,5 +1,8 @@
 import type {
   AuthProvider,
+  CoordType,
+  Position,
+  UsageValues,
   HttpRequest,
   HttpResponse,
   PaymentOrder,
@@ -7,6 +10,7 @@ import type {
   SystemInfo,
   ThirdUserInfo,
 } from '../types'
+import { locationFailure } from '../location'
 
 export type HttpScript = (req: HttpRequest) => HttpResponse | Promise<HttpResponse> | 'drop' | undefined
 
@@ -27,6 +31,10 @@ export interface FakePlatform extends Platform {
   requests: HttpRequest[]
   /** Every toast shown, in order. */
   toasts: string[]
+  /** Every usage event reported, in order. */
+  events: Array<{ name: string; values?: UsageValues }>
+  /** Every title set through the title bar, in order. */
+  titles: string[]
   /** What the one message box shows now. */
   screen: OnScreen | undefined
   /** What the phone keeps across starts. */
@@ -43,6 +51,8 @@ export interface FakePlatform extends Platform {
     storage: (op: 'set' | 'remove', key: string) => boolean
     /** What the album gives for a square picture of this size: a JPEG data URL, or a rejection. */
     image: (size: number) => Promise<string>
+    /** The position fix for a request in this system, or a rejection (see locationFailure). */
+    location: (type: CoordType) => Promise<Position>
   }
   /** Brings the app to the foreground (the first start included). */
   foreground(): void
@@ -80,6 +90,8 @@ export function createFakePlatform(overrides: Partial<SystemInfo> = {}): FakePla
     calls: [],
     requests: [],
     toasts: [],
+    events: [],
+    titles: [],
     screen: undefined,
     storageMap,
     systemInfo: {
@@ -101,6 +113,7 @@ export function createFakePlatform(overrides: Partial<SystemInfo> = {}): FakePla
       hideTabBar: () => Promise.resolve(),
       storage: () => true,
       image: () => Promise.reject(new Error('cancelled')),
+      location: () => Promise.reject(locationFailure('refused')),
     },
     storage: {
       getSync: (key) => (record('storage.getSync', key), read(key)),
@@ -147,7 +160,10 @@ export function createFakePlatform(overrides: Partial<SystemInfo> = {}): FakePla
       onBackground: () => {},
     },
     tabBar: { hide: (o) => (record('tabBar.hide', o), fake.script.hideTabBar()) },
-    titleBar: { setColors: (colors) => (record('titleBar.setColors', { ...colors }), Promise.resolve()) },
+    titleBar: {
+      setColors: (colors) => (record('titleBar.setColors', { ...colors }), Promise.resolve()),
+      setTitle: (title) => (record('titleBar.setTitle', title), fake.titles.push(title), Promise.resolve()),
+    },
     auth: {
       login: (p) => (record('auth.login', p), fake.script.login(p)),
       getUserInfo: (p) => (record('auth.getUserInfo', p), fake.script.userInfo(p)),
@@ -158,6 +174,16 @@ export function createFakePlatform(overrides: Partial<SystemInfo> = {}): FakePla
     image: {
       chooseSquareJpeg: (size) => (record('image.chooseSquareJpeg', size), fake.script.image(size)),
     },
+    location: {
+      getLocation: (type) => (record('location.getLocation', type), fake.script.location(type)),
+    },
+    statistics: {
+      report(name, values) {
+        record('statistics.report', name, values)
+        fake.events.push(values === undefined ? { name } : { name, values: { ...values } })
+      },
+    },
+    external: { open: (url) => (record('external.open', url), Promise.resolve()) },
     foreground() {
       for (const h of foregroundHandlers) h()
     },

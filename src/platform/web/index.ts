@@ -8,6 +8,10 @@ import { createWebAuth } from './auth'
 import { createWebPayment } from './payment'
 import { createWebTitleBar } from './titleBar'
 import { createWebImage } from './image'
+import { createWebLocation } from './location'
+import { createWebStatistics } from './statistics'
+import { createWebExternal } from './external'
+import { config } from '../../api/config'
 
 export function createWebPlatform(win: Window = window): Platform {
   const doc = win.document
@@ -73,5 +77,11 @@ export function createWebPlatform(win: Window = window): Platform {
     auth: createWebAuth(doc),
     payment: createWebPayment(doc),
     image: createWebImage(doc),
+    location: createWebLocation(() => win.navigator.geolocation),
+    statistics: createWebStatistics(config.eventsUrl, () => ({
+      sendBeacon: win.navigator.sendBeacon ? (url, data) => win.navigator.sendBeacon(url, data) : undefined,
+      fetch: (...args) => win.fetch(...args),
+    })),
+    external: createWebExternal(win),
   }
 }

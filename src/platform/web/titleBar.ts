@@ -42,6 +42,15 @@ export function followTitleBarColors(follower: Follower): () => void {
   return () => void followers.delete(follower)
 }
 
+type TitleFollower = (title: string) => void
+const titleFollowers = new Set<TitleFollower>()
+
+/** As followTitleBarColors, for the title text a page sets. */
+export function followTitleBarTitle(follower: TitleFollower): () => void {
+  titleFollowers.add(follower)
+  return () => void titleFollowers.delete(follower)
+}
+
 export function createWebTitleBar(): TitleBarApi {
   return {
     setColors(colors) {
@@ -49,6 +58,11 @@ export function createWebTitleBar(): TitleBarApi {
         return Promise.reject(new Error('title bar colours must be #rrggbb'))
       const drawn = readableColors(colors)
       for (const follower of [...followers]) follower(drawn)
+      return Promise.resolve()
+    },
+    setTitle(title) {
+      if (typeof title !== 'string') return Promise.reject(new Error('a title is text'))
+      for (const follower of [...titleFollowers]) follower(title)
       return Promise.resolve()
     },
   }
