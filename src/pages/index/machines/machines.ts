@@ -1,10 +1,17 @@
 import type { GetMachineListParams, MachineRecord } from '../../../api/types'
+import type { LocationFailureKind } from '../../../platform/types'
 import { isRecord } from '../../../utils/isRecord'
 
 export const MACHINE_PAGE_STEP = 10
 export const HINT_TEXT = '搜索你想要的自动售货机'
 export const EMPTY_TEXT = '没有搜索到机器'
-export const NO_POSITION_TEXT = '无法获取位置，请允许定位后重新定位'
+
+/** The line shown when no position could be had, by why it could not. */
+export function noPositionText(kind: LocationFailureKind | undefined): string {
+  if (kind === 'refused') return '无法获取位置：定位未被允许，请允许定位后重新定位'
+  if (kind === 'timeout') return '无法获取位置：定位超时，请重新定位'
+  return '无法获取位置，请稍后重新定位'
+}
 
 export interface Position {
   longitude: number
