@@ -18,15 +18,24 @@ function dangers(box: HTMLElement): string[] {
   const found: string[] = []
   for (const el of box.querySelectorAll('*')) {
     const tag = el.tagName.toLowerCase()
-    if (/^(script|iframe|frame|frameset|object|embed|form|input|button|textarea|select|meta|link|base|style|svg|math)$/.test(tag))
+    if (
+      /^(script|iframe|frame|frameset|object|embed|form|input|button|textarea|select|meta|link|base|style|svg|math)$/.test(
+        tag,
+      )
+    )
       found.push(`<${tag}>`)
     for (const { name, value } of [...el.attributes]) {
       if (/^on/i.test(name)) found.push(`${tag}[${name}]`)
       if (name === 'class' || name === 'id' || name === 'srcset') found.push(`${tag}[${name}]`)
-      if (/^(href|src|xlink:href|action|formaction|poster|background|data)$/i.test(name) && /^(javascript|vbscript|data):/i.test([...value].filter((c) => c > ' ').join(''))) {
-        if (!(tag === 'img' && name === 'src' && /^data:image\/(png|jpe?g|gif|webp);/i.test(value))) found.push(`${tag}[${name}=${value.slice(0, 20)}]`)
+      if (
+        /^(href|src|xlink:href|action|formaction|poster|background|data)$/i.test(name) &&
+        /^(javascript|vbscript|data):/i.test([...value].filter((c) => c > ' ').join(''))
+      ) {
+        if (!(tag === 'img' && name === 'src' && /^data:image\/(png|jpe?g|gif|webp);/i.test(value)))
+          found.push(`${tag}[${name}=${value.slice(0, 20)}]`)
       }
-      if (name === 'style' && /url\(|expression|position|javascript/i.test(value)) found.push(`${tag}[style=${value}]`)
+      if (name === 'style' && /url\(|expression|position|javascript/i.test(value))
+        found.push(`${tag}[style=${value}]`)
     }
   }
   return found
@@ -50,11 +59,20 @@ describe('news sanitiser', () => {
     ['math href', '<math><mtext><a href="javascript:alert(1)">x</a></mtext></math>'],
     ['math mglyph mutation', '<math><mtext><table><mglyph><style><img src=x onerror=alert(1)>'],
     ['noscript mutation', '<noscript><p title="</noscript><img src=x onerror=alert(1)>">'],
-    ['iframe', '<iframe src="https://evil.test"></iframe><iframe srcdoc="<script>alert(1)</script>"></iframe>'],
+    [
+      'iframe',
+      '<iframe src="https://evil.test"></iframe><iframe srcdoc="<script>alert(1)</script>"></iframe>',
+    ],
     ['object and embed', '<object data="javascript:alert(1)"></object><embed src="x.swf">'],
-    ['form', '<form action="https://evil.test"><input name="pwd"><button formaction="javascript:alert(1)">go</button></form>'],
+    [
+      'form',
+      '<form action="https://evil.test"><input name="pwd"><button formaction="javascript:alert(1)">go</button></form>',
+    ],
     ['meta refresh', '<meta http-equiv="refresh" content="0;url=https://evil.test"><p>t</p>'],
-    ['base and link', '<base href="https://evil.test/"><link rel="stylesheet" href="https://evil.test/a.css">'],
+    [
+      'base and link',
+      '<base href="https://evil.test/"><link rel="stylesheet" href="https://evil.test/a.css">',
+    ],
     ['style tag', '<style>body{display:none}</style><p>t</p>'],
     ['style expression', '<p style="width: expression(alert(1))">t</p>'],
     ['style url', '<p style="background: url(javascript:alert(1)); color: red">t</p>'],
@@ -87,11 +105,11 @@ describe('news sanitiser', () => {
     expect(box.querySelector('img')?.getAttribute('loading')).toBe('lazy')
     expect(box.querySelector('td')?.textContent).toBe('500ml')
     const video = box.querySelector('video')!
-    expect([video.getAttribute('src'), video.hasAttribute('controls'), video.hasAttribute('autoplay')]).toEqual([
-      'https://cdn.test/v.mp4',
-      true,
-      false,
-    ])
+    expect([
+      video.getAttribute('src'),
+      video.hasAttribute('controls'),
+      video.hasAttribute('autoplay'),
+    ]).toEqual(['https://cdn.test/v.mp4', true, false])
     expect(box.querySelector('audio source')?.getAttribute('src')).toBe('https://cdn.test/a.mp3')
   })
 
@@ -120,7 +138,9 @@ describe('rich text view', () => {
     const fake = createFakePlatform()
     setPlatform(fake)
     const w = mount(richText, {
-      props: { html: '<p>你好<img src="x" onerror="window.hit=1"></p><a href="https://news.test/1">更多</a>' },
+      props: {
+        html: '<p>你好<img src="x" onerror="window.hit=1"></p><a href="https://news.test/1">更多</a>',
+      },
       attachTo: document.body,
     })
     expect(w.html()).not.toContain('onerror')

@@ -11,15 +11,52 @@ const ALLOWED_URI = /^(?:(?:https?|mailto|tel):|[^a-z]|[a-z+.-]+(?:[^a-z+.\-:]|$
 const MEDIA_DATA_URI = /^data:image\/(?:png|jpe?g|gif|webp|bmp);/i
 
 const FORBID_TAGS = [
-  'form', 'input', 'button', 'select', 'option', 'optgroup', 'textarea', 'fieldset', 'label', 'output', 'datalist',
-  'iframe', 'frame', 'frameset', 'object', 'embed', 'applet', 'portal',
-  'style', 'link', 'meta', 'base', 'template', 'dialog', 'noscript',
+  'form',
+  'input',
+  'button',
+  'select',
+  'option',
+  'optgroup',
+  'textarea',
+  'fieldset',
+  'label',
+  'output',
+  'datalist',
+  'iframe',
+  'frame',
+  'frameset',
+  'object',
+  'embed',
+  'applet',
+  'portal',
+  'style',
+  'link',
+  'meta',
+  'base',
+  'template',
+  'dialog',
+  'noscript',
 ]
 // class and id would pick up the app's own styles and anchors; the rest act on their own
-const FORBID_ATTR = ['class', 'id', 'name', 'srcset', 'sizes', 'autoplay', 'tabindex', 'accesskey', 'formaction', 'action', 'ping', 'autofocus', 'popover']
+const FORBID_ATTR = [
+  'class',
+  'id',
+  'name',
+  'srcset',
+  'sizes',
+  'autoplay',
+  'tabindex',
+  'accesskey',
+  'formaction',
+  'action',
+  'ping',
+  'autofocus',
+  'popover',
+]
 
 /** CSS that may leave the article's box, load from elsewhere or run (old engines). */
-const UNSAFE_CSS_PROPERTY = /^(?:position|z-index|inset|top|right|bottom|left|behavior|-moz-binding|content|cursor|pointer-events|transform|translate|filter|mask.*|clip-path|animation.*|transition.*)$/i
+const UNSAFE_CSS_PROPERTY =
+  /^(?:position|z-index|inset|top|right|bottom|left|behavior|-moz-binding|content|cursor|pointer-events|transform|translate|filter|mask.*|clip-path|animation.*|transition.*)$/i
 const UNSAFE_CSS_VALUE = /url\s*\(|expression\s*\(|javascript:|vbscript:|@import|\\/i
 
 let purifier: Purifier | undefined
@@ -59,7 +96,10 @@ function setUp(win: Window): Purifier {
         node.setAttribute('rel', 'noopener noreferrer')
       } else node.removeAttribute('target')
     }
-    if ((tag === 'img' || tag === 'video' || tag === 'source' || tag === 'audio') && node.hasAttribute('src')) {
+    if (
+      (tag === 'img' || tag === 'video' || tag === 'source' || tag === 'audio') &&
+      node.hasAttribute('src')
+    ) {
       // data: only for pictures drawn in the article itself
       const src = node.getAttribute('src')!.trim()
       if (/^data:/i.test(src) && !(tag === 'img' && MEDIA_DATA_URI.test(src))) node.removeAttribute('src')

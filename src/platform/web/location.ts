@@ -14,7 +14,10 @@ export async function toGcj02(p: Position): Promise<Position> {
 }
 
 const valid = (p: Position) =>
-  Number.isFinite(p.longitude) && Number.isFinite(p.latitude) && Math.abs(p.latitude) <= 90 && Math.abs(p.longitude) <= 180
+  Number.isFinite(p.longitude) &&
+  Number.isFinite(p.latitude) &&
+  Math.abs(p.latitude) <= 90 &&
+  Math.abs(p.longitude) <= 180
 
 export function createWebLocation(geolocation: () => Geolocation | undefined): LocationApi {
   const fix = () =>
@@ -22,7 +25,10 @@ export function createWebLocation(geolocation: () => Geolocation | undefined): L
       const geo = geolocation()
       if (!geo) return reject(locationFailure('unavailable'))
       let done = false
-      const guard = setTimeout(() => finish(() => reject(locationFailure('timeout'))), LOCATION_TIMEOUT_MS + PROMPT_GRACE_MS)
+      const guard = setTimeout(
+        () => finish(() => reject(locationFailure('timeout'))),
+        LOCATION_TIMEOUT_MS + PROMPT_GRACE_MS,
+      )
       const finish = (then: () => void) => {
         if (done) return
         done = true
