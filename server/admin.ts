@@ -3,7 +3,7 @@ import type { ServiceName } from './envelope.ts'
 import { couponTerms, machineSettleRefusal } from './machine.ts'
 import { confirmPayment, describePayment, failPayment, findPayment } from './payments.ts'
 import { userInfoOf, issueSession } from './services/common.ts'
-import type { Coupon, Fault, Member, PlatForm, SimState } from './state.ts'
+import type { Coupon, Fault, Member, PlatForm, SimState, UsageEvent } from './state.ts'
 import { formatTime } from './time.ts'
 
 /** JSON admin API for tests and the app's test sheets; its calls are not part of the request log. */
@@ -154,11 +154,37 @@ export const ADMIN_API: readonly { method: 'GET' | 'POST'; path: string; query?:
   { method: 'POST', path: '/pay/confirm', about: '{ provider, order }: pays the order' },
   { method: 'POST', path: '/pay/fail', about: '{ provider, order }: closes the unpaid order' },
   {
+    method: 'POST',
+    path: '/events',
+    about:
+      '{ name, values? }: records a usage event (JSON, also sent as text/plain); name a non-empty text, values an object of texts and numbers',
+  },
+  { method: 'GET', path: '/events', about: 'the usage events since the last reset, in arrival order' },
+  {
     method: 'GET',
     path: '/head-upload',
     about: 'the last head picture a member uploaded: { memberId, width, height, bytes, imgType, headImg }',
   },
 ]
+
+/** Longest event name and most values one event may carry. */
+const EVENT_NAME_MAX = 200
+const EVENT_VALUES_MAX = 50
+
+function parseEvent(body: Json): UsageEvent | string {
+  const { name, values } = body
+  if (typeof name !== 'string' || name.trim() === '') return 'name must be a non-empty text'
+  if (name.length > EVENT_NAME_MAX) return `name must be at most ${EVENT_NAME_MAX} characters`
+  if (values === undefined) return { name, at: 0 }
+  if (values === null || typeof values !== 'object' || Array.isArray(values))
+    return 'values must be an object of texts and numbers'
+  const entries = Object.entries(values as Json)
+  if (entries.length > EVENT_VALUES_MAX) return `at most ${EVENT_VALUES_MAX} values`
+  for (const [key, value] of entries)
+    if (typeof value !== 'string' && !(typeof value === 'number' && Number.isFinite(value)))
+      return `value "${key}" must be a text or a finite number`
+  return { name, values: Object.fromEntries(entries) as Record<string, string | number>, at: 0 }
+}
 
 export function adminRoutes(state: SimState): Hono {
   const admin = new Hono()
@@ -264,6 +290,20 @@ export function adminRoutes(state: SimState): Hono {
   admin.post('/pay/confirm', async (c) => c.json(confirmPayment(state, await paymentOf(c))))
 
   admin.post('/pay/fail', async (c) => c.json(failPayment(await paymentOf(c))))
+
+  // The app's collector sends a beacon with a text/plain body; the JSON is read either way.
+  admin.post('/events', async (c) => {
+    const body = await jsonBody(c)
+    if (!body) return badRequest(c, 'JSON object expected')
+    const event = parseEvent(body)
+    if (typeof event === 'string') return badRequest(c, event)
+    state.events.push({ ...event, at: state.now() })
+    return c.json({ ok: true })
+  })
+
+  admin.get('/events', (c) =>
+    c.json(state.events.map(({ at, ...event }) => ({ ...event, time: formatTime(at) }))),
+  )
 
   admin.get('/head-upload', (c) => {
     const last = state.data.lastHeadUpload

@@ -2,6 +2,7 @@ import type { Context } from 'hono'
 import { ADMIN_API } from './admin.ts'
 import type { ServiceName } from './envelope.ts'
 import { ACTIVITY_FILES, GOODS_FILES, HEAD_VARIANTS, TASK_FILES } from './images.ts'
+import { NEWS_FILES } from './newsArt.ts'
 import { services } from './services/index.ts'
 
 /** The index pages that say what each address of the simulator serves. */
@@ -80,6 +81,11 @@ export function pictureSection(): IndexSection {
         about: 'exchange goods',
       })),
       ...TASK_FILES.map((file) => ({ method: 'GET', path: `/__sim/img/task/${file}`, about: 'task icons' })),
+      ...NEWS_FILES.map((file) => ({
+        method: 'GET',
+        path: `/__sim/img/news/${file}`,
+        about: 'news covers and article pictures',
+      })),
     ],
   }
 }

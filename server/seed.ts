@@ -18,6 +18,7 @@ import {
   tasks,
 } from './seed-points.ts'
 import { centerCoupons, centerOrders } from './seed-center.ts'
+import { homeMachines, seedNews, seedNotices } from './seed-home.ts'
 
 const DAY = 24 * 60 * 60 * 1000
 const HOUR = 60 * 60 * 1000
@@ -271,6 +272,9 @@ export function seed(now: number): SimData {
     tasks: tasks(now),
     memberTasks: memberTasks(now),
     goodsCodes: goodsCodes(now),
+    machines: homeMachines(),
+    news: seedNews(now),
+    notices: seedNotices(now),
     headPictures: new Map(),
     lastHeadUpload: null,
     sessions: new Map(),

@@ -291,6 +291,52 @@ export interface PaymentOrder {
   purpose: PaymentPurpose
 }
 
+/** A machine of the finder and of the home screen's nearest machine; its position is GCJ-02. */
+export interface PlacedMachine {
+  id: number
+  name: string
+  placeName: string
+  placeLocationName: string
+  placeDetail: string
+  longitude: number
+  latitude: number
+}
+
+/** A news item: its list fields and its article. */
+export interface NewsArticle {
+  id: number
+  /** 1 headlines, 2 food and drink, 3 top stories, 4 the app's own news. */
+  type: number
+  title: string
+  /** File under the news pictures; empty for an item without a cover. */
+  cover: string
+  /** 1: the headline is printed over the cover. Kept as the service stores it. */
+  revealTitleState: number | string
+  /** The title of the article page; may differ from the list title (empty: the page keeps its own). */
+  detailTitle: string
+  /** HTML; picture addresses in it may start with `{img}`, the base of the news pictures. */
+  content: string
+  viewCount: number
+  createdAt: number
+}
+
+/** A system notice kept for one member. */
+export interface Notice {
+  id: number
+  memberId: number
+  title: string
+  content: string
+  createdAt: number
+}
+
+/** A usage event the app reported to the collector. */
+export interface UsageEvent {
+  name: string
+  values?: Record<string, string | number>
+  /** Simulator time of arrival. */
+  at: number
+}
+
 export interface SimData {
   members: Member[]
   thirdAccounts: ThirdAccount[]
@@ -304,6 +350,9 @@ export interface SimData {
   tasks: Task[]
   memberTasks: MemberTask[]
   goodsCodes: GoodsCode[]
+  machines: PlacedMachine[]
+  news: NewsArticle[]
+  notices: Notice[]
   /** Uploaded head pictures by key; a member keeps only the latest. */
   headPictures: Map<string, HeadPicture>
   lastHeadUpload: HeadUpload | null
@@ -344,6 +393,8 @@ export class SimState {
   data: SimData
   log: RequestLogEntry[] = []
   faults: Fault[] = []
+  /** Usage events reported to `/__sim/events`, in arrival order. */
+  events: UsageEvent[] = []
   private offset = 0
 
   constructor(
@@ -367,6 +418,7 @@ export class SimState {
     this.data = seed(this.now())
     this.log = []
     this.faults = []
+    this.events = []
   }
 
   nextId(kind: keyof SimData['seq']): number {

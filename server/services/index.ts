@@ -2,6 +2,7 @@ import type { ServiceName } from '../envelope.ts'
 import { appEndpoints } from './app.ts'
 import { centerEndpoints } from './center.ts'
 import type { Endpoints } from './common.ts'
+import { homeEndpoints } from './home.ts'
 import { orderEndpoints } from './order.ts'
 import { pointsEndpoints } from './points.ts'
 import { shopEndpoints } from './shop.ts'
@@ -10,7 +11,14 @@ import { taskEndpoints } from './tasks.ts'
 
 /** Every endpoint the simulator answers, by service. */
 export const services: Record<ServiceName, Endpoints> = {
-  app: { ...appEndpoints, ...pointsEndpoints, ...socialEndpoints, ...taskEndpoints, ...centerEndpoints },
+  app: {
+    ...appEndpoints,
+    ...pointsEndpoints,
+    ...socialEndpoints,
+    ...taskEndpoints,
+    ...centerEndpoints,
+    ...homeEndpoints,
+  },
   order: orderEndpoints,
   shop: shopEndpoints,
 }
