@@ -75,6 +75,7 @@ describe('home screen', () => {
       { pageNum: '1', pageStep: '2', type: '2' },
     ])
 
+    expect(w.findAll('.home__waiting')).toHaveLength(3)
     await answer(NEWS, ok([item(21), item(22, 0)]), '1')
     await answer(MAIN, ok({ machineDto: MACHINE }))
     await answer(NEWS, ok([1, 2, 3, 4, 5].map((id) => item(id))), '3')
@@ -87,6 +88,7 @@ describe('home screen', () => {
     expect(tiles(w, 'toysNews').map((t) => t.find('.news-tile__headline').exists())).toEqual([true, false])
     expect(w.find('.home__section--enjoyNews h2').text()).toBe('好吃好喝研究所')
     expect(tiles(w, 'enjoyNews')).toHaveLength(0)
+    expect(w.findAll('.home__waiting')).toHaveLength(0)
 
     const visits: Array<[string, string]> = [
       ['会员码', '/pages/myCode/myCode'],
@@ -158,6 +160,14 @@ describe('home screen', () => {
     expect(phone.toasts).toEqual(['请求出错', '请求出错'])
     expect(w.find('.home__machine-name').text()).toBe('新的')
     expect(tiles(w, 'headNews')).toHaveLength(1)
+  })
+
+  it('a section whose request is lost stops waiting and shows its title alone', async () => {
+    phone.script.http = (req) => (endpointOf(req) === NEWS && paramsOf(req).type === '3' ? 'drop' : undefined)
+    const { w } = await open()
+    expect(w.find('.home__section--headNews .home__waiting').exists()).toBe(false)
+    expect(w.find('.home__section--headNews h2').text()).toBe('橙柚头条')
+    expect(tiles(w, 'headNews')).toHaveLength(0)
   })
 
   it('replies that arrive after the page closed do nothing', async () => {
