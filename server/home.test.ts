@@ -7,6 +7,13 @@ import { codeOf, type Envelope, useSimulator } from './testing.ts'
 const t = useSimulator()
 
 type Row = Record<string, unknown>
+type Query = Record<string, string | number>
+
+/** Just the two coordinates of a point, as query parameters. */
+const at = ({ longitude, latitude }: { longitude: number; latitude: number }): Query => ({
+  longitude,
+  latitude,
+})
 const rows = (reply: Envelope) => reply.body as unknown as Row[]
 
 /** A distance text back in metres, to check the order. */
@@ -35,13 +42,12 @@ describe('distances', () => {
 })
 
 describe('home screen', () => {
-  const main = (params: Record<string, string | number>) =>
-    t.call('app', 'clientServer!getAPPMain', { appNewType: 4, ...params })
+  const main = (params: Query) => t.call('app', 'clientServer!getAPPMain', { appNewType: 4, ...params })
 
   it('finds the machine nearest to a WGS-84 position after converting it to the machines’ GCJ-02', async () => {
     // The WGS-84 reading of a machine's own spot: only the conversion puts it at 0 m.
     const spot = gcj02ToWgs84(machinePosition(9002))
-    const reply = await main(spot)
+    const reply = await main(at(spot))
     expect(reply.body.machineDto).toEqual({
       id: 9002,
       name: '天河城B1售货机',
@@ -50,14 +56,14 @@ describe('home screen', () => {
       placeLocationName: '天河路208号天河城',
       placeDetail: 'B1层东门扶梯旁',
     })
-    const raw = await main(machinePosition(9002))
+    const raw = await main(at(machinePosition(9002)))
     expect(metresOf((raw.body.machineDto as Row).distance)).toBeGreaterThan(100)
   })
 
   it('answers signed out and signed in, with the app news of the type asked for', async () => {
     const signature = await t.session({ phone: '13800138000' })
-    for (const params of [{}, { signature }]) {
-      const reply = await main({ ...params, ...gcj02ToWgs84(CITY_CENTRE) })
+    for (const params of [{}, { signature }] as Query[]) {
+      const reply = await main({ ...params, ...at(gcj02ToWgs84(CITY_CENTRE)) })
       expect((reply.body.machineDto as Row).name).toBe('体育中心南门售货机')
       expect((reply.body.appNewsList as Row[]).map((n) => n.id)).toEqual([401, 402, 403])
     }
@@ -73,14 +79,14 @@ describe('home screen', () => {
       { longitude: 'abc', latitude: 23 },
       { longitude: 113, latitude: 91 },
       { longitude: '', latitude: '' },
-    ])
+    ] as Query[])
       expect(codeOf(await main(bad))).toBe(2011)
   })
 })
 
 describe('machine finder', () => {
-  const list = (params: Record<string, string | number>) =>
-    t.call('app', 'clientServer!getMachineList', { pageStep: 10, pageNum: 1, ...CITY_CENTRE, ...params })
+  const list = (params: Query) =>
+    t.call('app', 'clientServer!getMachineList', { pageStep: 10, pageNum: 1, ...at(CITY_CENTRE), ...params })
 
   it('pages every machine nearest first from the position sent', async () => {
     const pages = []
@@ -90,7 +96,7 @@ describe('machine finder', () => {
     expect(metres).toEqual([...metres].sort((a, b) => a - b))
     expect(pages[0]![0]).toMatchObject({ name: '体育中心南门售货机', distance: '122m' })
 
-    const elsewhere = rows(await list(machinePosition(9020)))
+    const elsewhere = rows(await list(at(machinePosition(9020))))
     expect(elsewhere[0]).toMatchObject({ name: '北京路步行街售货机', distance: '0m' })
   })
 
