@@ -191,6 +191,8 @@ describe('machine finder', () => {
       expect(fixes).toHaveLength(2)
       expect(w.find('.machines__notice').exists()).toBe(false)
       await locate(HERE)
+      // the rows still on screen were found from no position until the new page replaces them
+      expect(w.find('.machine__distance').exists()).toBe(false)
       expect(held[1]!.params).toEqual({ key: '咖啡', ...position(HERE), pageNum: '1', pageStep: '10' })
       await answer(ok(machines(2)))
       expect(w.find('.machine__distance').text()).toBe('100m')
