@@ -1,5 +1,5 @@
 import type { GetMachineListParams, MachineRecord } from '../../../api/types'
-import type { LocationFailureKind } from '../../../platform/types'
+import type { LocationFailureKind, Position } from '../../../platform/types'
 import { isRecord } from '../../../utils/isRecord'
 
 export const MACHINE_PAGE_STEP = 10
@@ -13,10 +13,7 @@ export function noPositionText(kind: LocationFailureKind | undefined): string {
   return '无法获取位置，请稍后重新定位'
 }
 
-export interface Position {
-  longitude: number
-  latitude: number
-}
+export type { Position }
 
 /** The place line of a machine: its three parts joined without any separator. */
 export function placeText(
