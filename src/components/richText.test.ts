@@ -4,7 +4,7 @@ import { mount } from '@vue/test-utils'
 import { createFakePlatform } from '../platform/fake'
 import { setPlatform } from '../platform'
 import richText from './richText.vue'
-import { linkAction, sanitizeNews } from './richText'
+import { drawArticle, linkAction, sanitizeNews, type Frames } from './richText'
 
 /** The sanitised HTML parsed again, to look at what stayed. */
 function clean(html: string): HTMLElement {
@@ -130,6 +130,59 @@ describe('news sanitiser', () => {
     ['not a url', { kind: 'none' }],
   ])('a tap on %s', (href, action) => {
     expect(linkAction(href)).toEqual(action)
+  })
+})
+
+/** Frames run when the test says so. */
+function manualFrames() {
+  let queue = new Map<number, () => void>()
+  let id = 0
+  const frames: Frames = {
+    request: (cb) => (queue.set(++id, cb), id),
+    cancel: (h) => void queue.delete(h),
+  }
+  const run = () => {
+    const now = queue
+    queue = new Map()
+    for (const cb of now.values()) cb()
+  }
+  return { frames, run, pending: () => queue.size }
+}
+
+describe('drawing an article piece by piece', () => {
+  // misnested, unclosed and fostered markup, where a parse of the head alone could go astray
+  const ARTICLE =
+    '<p>一<b>粗<i>斜</b>体</i></p>文字<table><tr><td>甲</td></tr>寄养<p>段</p></table>' +
+    '<ul><li>a<li>b</ul><p>未闭合<p>再一段<script>x()</script><img src=x onerror=y()>' +
+    '<a href="javascript:z()">链接</a><div><p>里&amp;面</div>尾巴&lt;<!-- 注释 -->完'
+
+  it('draws exactly what one clean of the whole article gives, wherever the head ends', () => {
+    const whole = sanitizeNews(ARTICLE)
+    for (let head = 1; head <= ARTICLE.length + 1; head++) {
+      const into = document.createElement('div')
+      const { frames, run, pending } = manualFrames()
+      let done = 0
+      drawArticle(ARTICLE, into, frames, () => done++, window, { first: 5, later: 5, head })
+      for (let i = 0; i < 200 && pending(); i++) run()
+      expect([head, into.innerHTML, done]).toEqual([head, whole, 1])
+    }
+  })
+
+  it('shows the first piece before any frame, and stops when asked', () => {
+    const long = Array.from({ length: 60 }, (_, i) => `<p>第${i}段 ${'字'.repeat(50)}</p>`).join('')
+    const into = document.createElement('div')
+    const { frames, run, pending } = manualFrames()
+    const stop = drawArticle(long, into, frames, () => {}, window, { first: 120, later: 500, head: 1000 })
+    const first = into.childElementCount
+    expect(first).toBeGreaterThan(0)
+    expect(first).toBeLessThan(60)
+    run()
+    // the rest waits a frame more: the first piece is painted before more is added
+    expect(into.childElementCount).toBe(first)
+    run()
+    expect(into.childElementCount).toBeGreaterThan(first)
+    stop()
+    expect(pending()).toBe(0)
   })
 })
 
