@@ -167,7 +167,8 @@ test.describe('news', () => {
           found = { type, at, id: item.id }
       }
     }
-    test.skip(!found, 'the seed has no hostile item')
+    // the seed keeps an article that tries script, handlers and a javascript: link
+    expect(found, 'a hostile article in the seed').toBeDefined()
     const { type, at, id } = found!
     await openAt(page, `/#/pages/index/newsList/newsList?id=${type}`)
     const cards = shown(page).locator('.news-card')
