@@ -47,7 +47,9 @@ const closure = (chunk, into = new Set()) => {
   return into
 }
 const purifying = new Set(
-  chunks.filter((c) => c.moduleIds.some((id) => id.includes('/node_modules/dompurify/'))).map((c) => c.fileName),
+  chunks
+    .filter((c) => c.moduleIds.some((id) => id.includes('/node_modules/dompurify/')))
+    .map((c) => c.fileName),
 )
 const carriers = (chunk) => [...closure(chunk)].some((f) => purifying.has(f))
 const entry = chunks.find((c) => c.isEntry)
@@ -86,7 +88,10 @@ function article(bytes) {
       case 5:
         block =
           '<table><tr><th>商品</th><th>规格</th><th>积分</th></tr>' +
-          Array.from({ length: 4 }, (_, r) => `<tr><td>商品${r}</td><td>500ml</td><td>${r * 100}</td></tr>`).join('') +
+          Array.from(
+            { length: 4 },
+            (_, r) => `<tr><td>商品${r}</td><td>500ml</td><td>${r * 100}</td></tr>`,
+          ).join('') +
           '</table>'
         break
       case 6:
@@ -101,7 +106,12 @@ function article(bytes) {
   return parts.join('\n')
 }
 const html = article(ARTICLE_BYTES)
-const detailBody = { title: '本周新品速递', content: html, viewCount: 1024, createTime: '2024-05-20 10:00:00' }
+const detailBody = {
+  title: '本周新品速递',
+  content: html,
+  viewCount: 1024,
+  createTime: '2024-05-20 10:00:00',
+}
 // one transparent pixel for every picture of the article
 const PIXEL = Buffer.from(
   'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAQAAAC1HAwCAAAAC0lEQVR42mNkYAAAAAYAAjCB0C8AAAAASUVORK5CYII=',
@@ -170,7 +180,10 @@ async function drawTime() {
       pictures: box.querySelectorAll('img').length,
       tables: box.querySelectorAll('table').length,
       unsafe: box.querySelectorAll('script, [onerror], a[href^="javascript:"]').length,
-      longest: Math.max(0, ...window.__tasks.filter((t) => t.startTime >= window.__replied).map((t) => t.duration)),
+      longest: Math.max(
+        0,
+        ...window.__tasks.filter((t) => t.startTime >= window.__replied).map((t) => t.duration),
+      ),
     }
   })
   await ctx.close()
@@ -196,7 +209,9 @@ try {
     `  all of it in place, a piece per frame  ${median('all').toFixed(0).padStart(21)} ms  (${range('all')}); longest task ${median('longest').toFixed(0)} ms`,
   )
   if (shown > DRAW_BUDGET_MS)
-    failures.push(`the 200 KB article is painted ${shown.toFixed(0)} ms after its reply (at most ${DRAW_BUDGET_MS} ms)`)
+    failures.push(
+      `the 200 KB article is painted ${shown.toFixed(0)} ms after its reply (at most ${DRAW_BUDGET_MS} ms)`,
+    )
 } finally {
   await browser.close()
   server.close()

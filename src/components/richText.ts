@@ -108,6 +108,8 @@ function setUp(win: Window): Purifier {
       node.setAttribute('loading', 'lazy')
       node.setAttribute('decoding', 'async')
     }
+    // a table wider than the phone scrolls sideways: a keyboard reaches it too
+    if (tag === 'table') node.setAttribute('tabindex', '0')
     if (tag === 'video' || tag === 'audio') {
       node.setAttribute('controls', '')
       node.setAttribute('preload', 'metadata')
