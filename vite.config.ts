@@ -111,6 +111,8 @@ export default defineConfig({
               test: /\/src\/(utils|components\/kit)\/|\/src\/components\/bottomBav|\/vant\/es\/composables\//,
               minShareCount: 2,
             },
+            // the HTML sanitiser in a file of its own, fetched together with the news detail
+            { name: 'purify', test: /\/node_modules\/dompurify\// },
           ],
         },
       },
