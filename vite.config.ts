@@ -103,12 +103,13 @@ export default defineConfig({
     rolldownOptions: {
       output: {
         // the app's small shared modules travel together, not as a row of tiny files that each
-        // wait for one of the browser's few connections
+        // wait for one of the browser's few connections (the tabbed lists and their load-more
+        // line come with the social home, a first screen)
         codeSplitting: {
           groups: [
             {
               name: 'shared',
-              test: /\/src\/(utils|components\/kit)\/|\/src\/components\/bottomBav|\/vant\/es\/composables\//,
+              test: /\/src\/(utils|components\/kit)\/|\/src\/components\/(bottomBav|tabbedLists|loadMore)|\/vant\/es\/composables\//,
               minShareCount: 2,
             },
             // the HTML sanitiser in a file of its own, fetched together with the news detail
