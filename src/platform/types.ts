@@ -200,6 +200,57 @@ export interface ImageApi {
   chooseSquareJpeg(size: number): Promise<string>
 }
 
+/** What a hosted page may ask of the app through its web view. */
+export type BridgeAction = 'navigateTo' | 'redirectTo' | 'navigateBack'
+
+/**
+ * A request from a hosted page that passed the bridge's checks: it came from the web view that
+ * was created, from the allowed origin, names one of the three actions and, for the two that
+ * open a page, an app page path ("/pages/..." with an optional query). `url` is "" for
+ * navigateBack.
+ */
+export interface BridgeRequest {
+  action: BridgeAction
+  url: string
+}
+
+export interface WebViewOptions {
+  /** The view's id ("custom-webview"). */
+  id: string
+  /** What the view is called for assistive technology (the app page's title). */
+  title: string
+  /** Distance of the view's top edge from the top of the screen, in px. */
+  top: number
+  /** Distance of the view's bottom edge from the bottom of the screen, in px. */
+  bottom: number
+  /** The only origin whose pages may talk to the app, e.g. "https://mall.example.com". */
+  origin: string
+  /** Whether a path (without "/" at the start and without query) names an app page. */
+  isAppPage(path: string): boolean
+  /** A checked request from the page shown in this view; nothing else ever reaches it. */
+  onBridge(request: BridgeRequest): void
+  /** How long a page may take to load before it counts as unreachable; 15000 ms when unset. */
+  timeoutMs?: number
+}
+
+export interface WebView {
+  /** Loads an address, replacing the page shown so far. */
+  load(url: string): void
+  /** Called each time a page has finished loading. */
+  onLoaded(handler: () => void): void
+  /** Called when a page could not be reached or took longer than the time-out. */
+  onFailed(handler: () => void): void
+  /** Lays the view over an element of an app page: it goes where the element goes. */
+  attach(parent: HTMLElement): void
+  /** Removes the view; its page and handlers are gone, later messages do nothing. */
+  close(): void
+}
+
+export interface WebViewApi {
+  /** A full-width web view, from options.top to options.bottom, not yet attached. */
+  create(options: WebViewOptions): WebView
+}
+
 export interface Platform {
   storage: StorageApi
   http: HttpApi
@@ -218,4 +269,5 @@ export interface Platform {
   location: LocationApi
   statistics: StatisticsApi
   external: ExternalApi
+  webView: WebViewApi
 }

@@ -9,8 +9,10 @@ import type {
   Platform,
   SystemInfo,
   ThirdUserInfo,
+  WebViewOptions,
 } from '../types'
 import { locationFailure } from '../location'
+import { acceptBridgeMessage } from '../bridge'
 
 export type HttpScript = (req: HttpRequest) => HttpResponse | Promise<HttpResponse> | 'drop' | undefined
 
@@ -24,6 +26,26 @@ export interface OnScreen {
   title: string
 }
 
+/** A web view of the fake phone: what the page asked of it, and hands to drive it. */
+export interface FakeWebView {
+  options: WebViewOptions
+  /** Every address loaded, in order. */
+  loads: string[]
+  parent: HTMLElement | undefined
+  closed: boolean
+  /** The view's own window: the source of the messages its pages post. */
+  readonly window: object
+  /** The page shown finished loading. */
+  finish(): void
+  /** The page shown could not be reached. */
+  fail(): void
+  /**
+   * A message posted to the app, by default from this view's window and the allowed origin; it
+   * goes through the same checks as on a phone.
+   */
+  post(data: unknown, from?: { origin?: string; source?: unknown }): void
+}
+
 /** A scriptable phone for tests: every call is recorded, results come from the script. */
 export interface FakePlatform extends Platform {
   calls: FakeCall[]
@@ -35,6 +57,8 @@ export interface FakePlatform extends Platform {
   events: Array<{ name: string; values?: UsageValues }>
   /** Every title set through the title bar, in order. */
   titles: string[]
+  /** Every web view created, in order. */
+  webViews: FakeWebView[]
   /** What the one message box shows now. */
   screen: OnScreen | undefined
   /** What the phone keeps across starts. */
@@ -92,6 +116,7 @@ export function createFakePlatform(overrides: Partial<SystemInfo> = {}): FakePla
     toasts: [],
     events: [],
     titles: [],
+    webViews: [],
     screen: undefined,
     storageMap,
     systemInfo: {
@@ -184,6 +209,36 @@ export function createFakePlatform(overrides: Partial<SystemInfo> = {}): FakePla
       },
     },
     external: { open: (url) => (record('external.open', url), Promise.resolve()) },
+    webView: {
+      create(options) {
+        record('webView.create', { ...options })
+        const loaded: Array<() => void> = []
+        const failed: Array<() => void> = []
+        const view: FakeWebView = {
+          options,
+          loads: [],
+          parent: undefined,
+          closed: false,
+          window: {},
+          finish: () => void (!view.closed && loaded.forEach((h) => h())),
+          fail: () => void (!view.closed && failed.forEach((h) => h())),
+          post(data, from = {}) {
+            if (view.closed) return
+            const event = { source: 'source' in from ? from.source : view.window, origin: from.origin ?? options.origin, data }
+            const request = acceptBridgeMessage(event, { source: view.window, origin: options.origin, isAppPage: options.isAppPage })
+            if (request) options.onBridge(request)
+          },
+        }
+        fake.webViews.push(view)
+        return {
+          load: (url) => void (record('webView.load', url), view.loads.push(url)),
+          onLoaded: (h) => void loaded.push(h),
+          onFailed: (h) => void failed.push(h),
+          attach: (parent) => void (view.parent = parent),
+          close: () => void (record('webView.close'), (view.closed = true)),
+        }
+      },
+    },
     foreground() {
       for (const h of foregroundHandlers) h()
     },

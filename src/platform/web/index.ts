@@ -11,6 +11,7 @@ import { createWebImage } from './image'
 import { createWebLocation } from './location'
 import { createWebStatistics } from './statistics'
 import { createWebExternal } from './external'
+import { createWebWebView, fetchReachability } from './webView'
 import { config } from '../../api/config'
 
 export function createWebPlatform(win: Window = window): Platform {
@@ -83,5 +84,6 @@ export function createWebPlatform(win: Window = window): Platform {
       fetch: (...args) => win.fetch(...args),
     })),
     external: createWebExternal(win),
+    webView: createWebWebView(win, fetchReachability((...args) => win.fetch(...args))),
   }
 }
