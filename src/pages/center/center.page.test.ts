@@ -75,6 +75,7 @@ describe('member centre', () => {
       ['2取货码', '/pages/center/goodsCode/goodsCode'],
       ['9我的订单', '/pages/center/order/chooseOrder/chooseOrder'],
       ['橙柚活动', '/pages/index/index'],
+      ['橙柚商城', '/pages/shop/shop'],
       ['系统设置', '/pages/center/set/set'],
       ['关于我们', '/pages/center/about/about'],
     ] as const) {
@@ -104,6 +105,9 @@ describe('member centre', () => {
     }
     await tap(w, '关于我们')
     expect(go).toHaveBeenLastCalledWith('/pages/center/about/about')
+    // the mall is open to everybody
+    await tap(w, '橙柚商城')
+    expect(go).toHaveBeenLastCalledWith('/pages/shop/shop')
   })
 
   it('a member without a nickname gets "立即登录", which opens the coupon list', async () => {

@@ -6,6 +6,8 @@ export const CENTER_PAGE = 'pages/center/center'
 export const DEFAULT_HEAD = '/static/imgs/center/icon_normal_head.png'
 export const EDIT_PAGE = '/pages/center/editInfo/editInfo'
 export const ABOUT_PAGE = '/pages/center/about/about'
+/** The mall is open to everybody: signed in or not. */
+export const SHOP_PAGE = '/pages/shop/shop'
 export const SERVICE_HOURS = '工作日 8:00-20:00'
 export { RELOGIN_TEXT as RELOGIN } from '../../utils/relogin'
 

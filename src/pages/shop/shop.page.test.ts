@@ -1,0 +1,193 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { flushPromises } from '@vue/test-utils'
+import { fail, freshPhone, ok, signInRecord } from '../../../tests/unit/setup'
+import { mountPage } from '../../../tests/unit/mountPage'
+import { callHooks, type PageInstance } from '../../router/navigator'
+import { endpointOf, paramsOf, type FakePlatform } from '../../platform/fake'
+import type { HttpResponse } from '../../platform'
+import { store } from '../../store'
+
+const go = vi.fn()
+vi.mock('../../router', async (importOriginal) => ({
+  ...(await importOriginal<typeof import('../../router')>()),
+  navigateTo: (url: string) => go(url),
+}))
+const { default: Shop } = await import('./shop.vue')
+
+const HOME = 'store!mallHomePage'
+const SEARCH = '/pages/shop/searchList/searchList'
+
+let phone: FakePlatform
+let held: Array<(r: HttpResponse) => void>
+const opened: Array<() => void> = []
+
+beforeEach(() => {
+  go.mockReset()
+  go.mockResolvedValue(true)
+  phone = freshPhone()
+  held = []
+  phone.script.http = (req) =>
+    endpointOf(req) === HOME ? new Promise<HttpResponse>((resolve) => held.push(resolve)) : 'drop'
+})
+afterEach(() => {
+  for (const leave of opened.splice(0)) leave()
+})
+
+async function settle() {
+  await phone.settle()
+  await flushPromises()
+}
+async function open() {
+  const { wrapper, page, leave } = await mountPage(Shop, '/pages/shop/shop')
+  opened.push(leave)
+  await settle()
+  return { w: wrapper, page: page as PageInstance }
+}
+type W = Awaited<ReturnType<typeof open>>['w']
+
+async function answer(reply: HttpResponse, at = 0) {
+  held.splice(at, 1)[0]!(reply)
+  await settle()
+}
+const goods = (id: number, retailPriceCent: string, integral: number, originalPriceCent: string | null = null) => ({
+  id,
+  goodsImg: `g${id}.png`,
+  goodsSeriesName: `商品${id}`,
+  retailPriceCent,
+  integral,
+  originalPriceCent,
+})
+const SECTIONS = [
+  {
+    name: '积分兑换',
+    displayTemplate: 'template_a',
+    goodsSeriesDtoSet: [goods(1, '0.00', 50), goods(2, '2.50', 0, '4.00'), goods(3, '2.50', 50, '0.00')],
+  },
+  { name: '新品上架', displayTemplate: 'template_b', goodsSeriesDtoSet: [goods(4, '9.90', 0, '12.00')] },
+  { name: '限时活动', displayTemplate: 'template_x', goodsSeriesDtoSet: [goods(5, '1.00', 0)] },
+]
+const names = (w: W) => w.findAll('.shop__name').map((n) => n.text())
+const press = async (w: W, selector: string) => {
+  await w.find(selector).trigger('click')
+  await settle()
+}
+
+describe('mall home', () => {
+  it('draws the sections as sent: small and large tiles, none for an unknown layout; the prices as sent', async () => {
+    const { w } = await open()
+    expect(phone.screen).toEqual({ kind: 'loading', title: '加载中' })
+    expect(phone.requests.map((r) => [endpointOf(r), paramsOf(r)])).toEqual([[HOME, { channel: '191101' }]])
+    expect(w.findAll('.shop__section')).toHaveLength(0)
+    expect(w.findAll('.shop__dot')).toHaveLength(1)
+
+    await answer(ok(SECTIONS))
+    expect(phone.screen).toBeUndefined()
+    expect(names(w)).toEqual(['积分兑换', '新品上架', '限时活动'])
+    const [a, b, other] = w.findAll('.shop__section')
+    expect(a!.findAll('.mall-tile--a').map((t) => t.find('.mall-tile__price').text())).toEqual([
+      '50积分',
+      '¥2.50',
+      '¥2.50+50积分',
+    ])
+    expect(a!.findAll('.mall-tile__market').map((m) => m.text())).toEqual(['¥4.00'])
+    expect(a!.find('.mall-tile__name').text()).toBe('商品1')
+    expect(a!.find('.mall-tile__img').attributes('src')).toBe('g1.png')
+    expect(b!.findAll('.mall-tile--b')).toHaveLength(1)
+    expect(other!.text()).toContain('查看更多')
+    expect(other!.findAll('.mall-tile')).toHaveLength(0)
+    expect(phone.toasts).toEqual([])
+  })
+
+  it('tiles open the goods detail, titles and the search button the search list, the bag the cart or sign-in', async () => {
+    const { w } = await open()
+    await answer(ok(SECTIONS))
+    await w.findAll('.mall-tile')[3]!.trigger('click')
+    await settle()
+    expect(go).toHaveBeenLastCalledWith('/pages/shop/goodsDetail/goodsDetail?id=4')
+    await w.findAll('.shop__head')[2]!.trigger('click')
+    await settle()
+    expect(go).toHaveBeenLastCalledWith(SEARCH)
+    await press(w, '.shop__search-button')
+    expect(go).toHaveBeenLastCalledWith(SEARCH)
+    await w.find('input').setValue('橙 汁&')
+    await press(w, '.shop__search-button')
+    expect(go).toHaveBeenLastCalledWith(`${SEARCH}?search=${encodeURIComponent('橙 汁&')}`)
+    await press(w, '[aria-label=购物车]')
+    expect(go).toHaveBeenLastCalledWith('/pages/login/login?follow=cart')
+    store.commit('login', signInRecord())
+    await press(w, '[aria-label=购物车]')
+    expect(go).toHaveBeenLastCalledWith('/pages/shop/cart/cart')
+    await press(w, '[aria-label=联系客服]')
+    expect(phone.calls.filter((c) => c.api === 'phone.makePhoneCall').map((c) => c.args)).toEqual([
+      ['400-820-1919'],
+    ])
+    // the scan button counts as this page's own: it does nothing here
+    const before = go.mock.calls.length
+    await press(w, '[aria-label=扫码]')
+    expect(go.mock.calls).toHaveLength(before)
+    expect(phone.calls.some((c) => c.api.startsWith('scanner.'))).toBe(false)
+  })
+
+  it('one tap opens one page: taps before the first page is open do nothing', async () => {
+    const { w } = await open()
+    await answer(ok(SECTIONS))
+    let done!: (v: boolean) => void
+    go.mockReturnValueOnce(new Promise((resolve) => (done = resolve)))
+    const tiles = w.findAll('.mall-tile')
+    await tiles[0]!.trigger('click')
+    await tiles[1]!.trigger('click')
+    await press(w, '[aria-label=购物车]')
+    expect(go.mock.calls).toEqual([['/pages/shop/goodsDetail/goodsDetail?id=1']])
+    done(true)
+    await settle()
+    await tiles[1]!.trigger('click')
+    expect(go).toHaveBeenLastCalledWith('/pages/shop/goodsDetail/goodsDetail?id=2')
+  })
+
+  it('each show asks again and takes the latest answer; refusals and unreadable answers keep the sections', async () => {
+    const { w, page } = await open()
+    callHooks(page, 'show')
+    await settle()
+    expect(held).toHaveLength(2)
+    // the second show's answer comes first; the first's, arriving later, is dropped
+    await answer(ok(SECTIONS.slice(0, 1)), 1)
+    await answer(ok(SECTIONS))
+    expect(names(w)).toEqual(['积分兑换'])
+
+    for (const reply of [
+      ok([{ ...SECTIONS[0], goodsSeriesDtoSet: [goods(9, '-1.00', 0)] }]),
+      ok({ sections: SECTIONS }),
+      ok([{ ...SECTIONS[1], goodsSeriesDtoSet: [null] }]),
+    ]) {
+      callHooks(page, 'show')
+      await settle()
+      await answer(reply)
+    }
+    expect(phone.toasts).toEqual(['请求出错', '请求出错', '请求出错'])
+    callHooks(page, 'show')
+    await settle()
+    await answer(fail(1014))
+    expect(phone.toasts.at(-1)).toBe('会员信息不存在')
+    expect(names(w)).toEqual(['积分兑换'])
+
+    callHooks(page, 'show')
+    await settle()
+    await answer(ok([]))
+    expect(w.findAll('.shop__section')).toHaveLength(0)
+    expect(w.find('.shop__search').exists()).toBe(true)
+    expect(w.find('.shop__pill').exists()).toBe(true)
+  })
+
+  it('an unreadable first answer takes the loading indicator down with its toast; a late reply does nothing', async () => {
+    await open()
+    await answer(ok('nonsense'))
+    expect(phone.screen).toEqual({ kind: 'toast', title: '请求出错' })
+
+    phone.toasts.length = 0
+    await open()
+    for (const leave of opened.splice(0)) leave()
+    held.splice(0).forEach((resolve) => resolve(ok('nonsense')))
+    await settle()
+    expect(phone.toasts).toEqual([])
+  })
+})

@@ -1,0 +1,133 @@
+import type { InjectionKey } from 'vue'
+import type { MallGoods, MallSection } from '../../api/types'
+import { resolvePath, buildQuery } from '../../router/url'
+import { isRecord } from '../../utils/isRecord'
+
+export const SHOP_PAGE = 'pages/shop/shop'
+export const SEARCH_PAGE = '/pages/shop/searchList/searchList'
+export const CART_PAGE = '/pages/shop/cart/cart'
+export const CART_LOGIN_PAGE = '/pages/login/login?follow=cart'
+/** The goods detail, written relative to the mall home's folder. */
+export const GOODS_DETAIL = 'goodsDetail/goodsDetail?id='
+export const GOODS_PLACEHOLDER = '/static/imgs/order/goods_placeholder.png'
+
+/** How the mall home hands its tiles its one-page-per-tap opener. */
+export const OPEN_PAGE: InjectionKey<(url: string) => void> = Symbol('openPage')
+
+export const BANNER_INTERVAL_MS = 10000
+
+export interface Banner {
+  img: string
+  id: number
+}
+/** The banner is fixed in the app. */
+export const BANNERS: readonly Banner[] = Object.freeze([{ img: '/static/imgs/shop/banner1.jpg', id: 12 }])
+
+export type TileTemplate = 'template_a' | 'template_b'
+
+/** The tile layout a section is drawn with; undefined for a layout this app does not know (no tiles). */
+export function tileTemplate(section: MallSection): TileTemplate | undefined {
+  const t = section.displayTemplate
+  return t === 'template_a' || t === 'template_b' ? t : undefined
+}
+
+const positive = (amount: string | number | null | undefined): boolean => Number(amount) > 0
+
+/** The price text of a goods tile: money, money and points, or points alone. */
+export function showPrice(goods: Pick<MallGoods, 'retailPriceCent' | 'integral'>): string {
+  const money = positive(goods.retailPriceCent)
+  const points = positive(goods.integral)
+  if (money && points) return `¥${goods.retailPriceCent}+${goods.integral}积分`
+  if (money) return `¥${goods.retailPriceCent}`
+  return `${goods.integral}积分`
+}
+
+/** Whether the struck-through market price shows. */
+export const showsMarketPrice = (goods: Pick<MallGoods, 'originalPriceCent'>): boolean =>
+  positive(goods.originalPriceCent)
+
+/** The goods detail page of a tile, as an address that does not depend on the page on top. */
+export function goodsUrl(id: number): string {
+  return '/' + resolvePath(GOODS_DETAIL.slice(0, GOODS_DETAIL.indexOf('?')), SHOP_PAGE) + `?id=${id}`
+}
+
+/**
+ * The search list for the text in the search field. The text is carried as a query value, so
+ * that "&", "+", "%" or "#" in it reach the search list as typed.
+ */
+export function searchUrl(search: string): string {
+  return search ? `${SEARCH_PAGE}?${buildQuery({ search })}` : SEARCH_PAGE
+}
+
+/** The shopping bag opens the cart for a member, the sign-in screen for anybody else. */
+export const cartUrl = (login: boolean): string => (login ? CART_PAGE : CART_LOGIN_PAGE)
+
+// Reading the reply. Amounts come as texts of yuan ("3.00"), sometimes as plain numbers; a
+// negative, non-numeric or endless figure cannot be shown or sold, and the whole reply is refused.
+
+const AMOUNT = /^\d+(\.\d+)?$/
+
+function amount(value: unknown, optional: boolean): string | undefined {
+  if (optional && (value === undefined || value === null || value === '')) return ''
+  if (typeof value === 'number') return Number.isFinite(value) && value >= 0 ? String(value) : undefined
+  if (typeof value === 'string' && AMOUNT.test(value.trim())) return value.trim()
+  return undefined
+}
+
+function points(value: unknown): number | undefined {
+  if (value === undefined || value === null) return 0
+  return typeof value === 'number' && Number.isSafeInteger(value) && value >= 0 ? value : undefined
+}
+
+const text = (value: unknown): string | undefined =>
+  value === undefined || value === null ? '' : typeof value === 'string' ? value : undefined
+
+function readGoods(raw: unknown): MallGoods | undefined {
+  if (!isRecord(raw)) return undefined
+  const { id } = raw
+  if (typeof id !== 'number' || !Number.isSafeInteger(id) || id < 0) return undefined
+  const goodsImg = text(raw.goodsImg)
+  const goodsSeriesName = text(raw.goodsSeriesName)
+  const retailPriceCent = amount(raw.retailPriceCent, false)
+  const originalPriceCent = amount(raw.originalPriceCent, true)
+  const integral = points(raw.integral)
+  if (
+    goodsImg === undefined ||
+    goodsSeriesName === undefined ||
+    retailPriceCent === undefined ||
+    originalPriceCent === undefined ||
+    integral === undefined
+  )
+    return undefined
+  return { id, goodsImg, goodsSeriesName, retailPriceCent, integral, originalPriceCent }
+}
+
+function readSection(raw: unknown): MallSection | undefined {
+  if (!isRecord(raw)) return undefined
+  const name = text(raw.name)
+  const displayTemplate = text(raw.displayTemplate)
+  if (name === undefined || displayTemplate === undefined) return undefined
+  const section: MallSection = { name, displayTemplate, goodsSeriesDtoSet: [] }
+  // a layout the app does not know draws no tiles, so its goods are not looked at
+  if (!tileTemplate(section)) return section
+  const list = raw.goodsSeriesDtoSet
+  if (!Array.isArray(list)) return undefined
+  for (const item of list) {
+    const goods = readGoods(item)
+    if (!goods) return undefined
+    section.goodsSeriesDtoSet.push(goods)
+  }
+  return section
+}
+
+/** The sections of a `mallHomePage` body, in the order sent; undefined when it cannot be the mall. */
+export function readSections(body: unknown): MallSection[] | undefined {
+  if (!Array.isArray(body)) return undefined
+  const sections: MallSection[] = []
+  for (const raw of body) {
+    const section = readSection(raw)
+    if (!section) return undefined
+    sections.push(section)
+  }
+  return sections
+}
