@@ -1,7 +1,7 @@
 import { type Context, Hono } from 'hono'
 import type { ServiceName } from './envelope.ts'
-import { couponTerms, machineSettleRefusal } from './machine.ts'
-import { confirmPayment, describePayment, failPayment, findPayment } from './payments.ts'
+import { couponTerms } from './machine.ts'
+import { confirmPayment, describePayment, failPayment, findPayment, paymentRefusal } from './payments.ts'
 import { userInfoOf, issueSession } from './services/common.ts'
 import type { Coupon, Fault, Member, PlatForm, SimState, UsageEvent } from './state.ts'
 import { formatTime } from './time.ts'
@@ -283,7 +283,7 @@ export function adminRoutes(state: SimState): Hono {
   admin.post('/pay/lookup', async (c) => {
     const payment = await paymentOf(c)
     if (!payment) return c.json({ found: false })
-    const refusal = payment.status === 'unpaid' ? machineSettleRefusal(state, payment, payment.purpose) : null
+    const refusal = payment.status === 'unpaid' ? paymentRefusal(state, payment) : null
     return c.json({ ...describePayment(payment), ...(refusal ? { problem: refusal } : {}) })
   })
 

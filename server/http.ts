@@ -22,6 +22,7 @@ import {
   pictureSection,
   serviceSection,
 } from './indexes.ts'
+import { mallSvg } from './mallArt.ts'
 import { newsSvg } from './newsArt.ts'
 import { services } from './services/index.ts'
 import type { Params } from './services/common.ts'
@@ -157,6 +158,7 @@ function imageRoutes(app: Hono<Env>, state: SimState) {
   app.get('/__sim/img/activity/:file', (c) => svgReply(c, activitySvg(c.req.param('file'))))
   app.get('/__sim/img/task/:file', (c) => svgReply(c, taskSvg(c.req.param('file'))))
   app.get('/__sim/img/news/:file', (c) => svgReply(c, newsSvg(c.req.param('file'))))
+  app.get('/__sim/img/mall/:file', (c) => svgReply(c, mallSvg(c.req.param('file'))))
   app.get('/__sim/img/qr/:file', async (c) => {
     const m = /^(\d{1,9})\.png$/.exec(c.req.param('file'))
     const member = m ? state.member(Number(m[1])) : undefined

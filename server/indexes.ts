@@ -3,6 +3,7 @@ import { ADMIN_API } from './admin.ts'
 import type { ServiceName } from './envelope.ts'
 import { ACTIVITY_FILES, GOODS_FILES, HEAD_VARIANTS, TASK_FILES } from './images.ts'
 import { NEWS_FILES } from './newsArt.ts'
+import { MALL_FILES } from './mallArt.ts'
 import { services } from './services/index.ts'
 
 /** The index pages that say what each address of the simulator serves. */
@@ -86,6 +87,7 @@ export function pictureSection(): IndexSection {
         path: `/__sim/img/news/${file}`,
         about: 'news covers and article pictures',
       })),
+      ...MALL_FILES.map((file) => ({ method: 'GET', path: `/__sim/img/mall/${file}`, about: 'mall goods' })),
     ],
   }
 }

@@ -1,5 +1,6 @@
 import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto'
 import { machineSettleRefusal, settleMachinePurchase } from './machine.ts'
+import { mallSettleRefusal, settleMallPurchase } from './mall.ts'
 import type { PayProvider, PaymentOrder, PaymentPurpose, SimState } from './state.ts'
 import { compactTime, formatTime } from './time.ts'
 
@@ -25,6 +26,16 @@ interface PurposeHandler<P extends PaymentPurpose> {
 
 const handlers: { [K in PaymentPurpose['kind']]: PurposeHandler<Extract<PaymentPurpose, { kind: K }>> } = {
   machine: { refusal: machineSettleRefusal, settle: settleMachinePurchase },
+  mall: { refusal: mallSettleRefusal, settle: settleMallPurchase },
+}
+
+function handlerOf<P extends PaymentPurpose>(purpose: P): PurposeHandler<P> {
+  return handlers[purpose.kind] as unknown as PurposeHandler<P>
+}
+
+/** Why an unpaid payment could not be settled now, whatever it pays for; null when it could. */
+export function paymentRefusal(state: SimState, payment: PaymentOrder): string | null {
+  return handlerOf(payment.purpose).refusal(state, payment, payment.purpose)
 }
 
 const hmac = (state: SimState, text: string) => createHmac('sha256', state.settings.signSecret).update(text)
@@ -162,7 +173,7 @@ export function confirmPayment(state: SimState, payment: PaymentOrder | undefine
   if (!payment) return { ok: false, reason: '订单不存在' }
   if (payment.status === 'paid') return { ok: false, reason: '订单已支付' }
   if (payment.status === 'failed') return { ok: false, reason: '订单已关闭' }
-  const handler = handlers[payment.purpose.kind]
+  const handler = handlerOf(payment.purpose)
   const refusal = handler.refusal(state, payment, payment.purpose)
   if (refusal !== null) return { ok: false, reason: refusal }
   payment.status = 'paid'

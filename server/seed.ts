@@ -19,6 +19,7 @@ import {
 } from './seed-points.ts'
 import { centerCoupons, centerOrders } from './seed-center.ts'
 import { homeMachines, seedNews, seedNotices } from './seed-home.ts'
+import { mallGoodsList, mallSections, seedAddresses, seedMallOrders } from './seed-shop.ts'
 
 const DAY = 24 * 60 * 60 * 1000
 const HOUR = 60 * 60 * 1000
@@ -275,6 +276,10 @@ export function seed(now: number): SimData {
     machines: homeMachines(),
     news: seedNews(now),
     notices: seedNotices(now),
+    mallGoods: mallGoodsList(),
+    mallSections: mallSections(),
+    addresses: seedAddresses(now),
+    mallOrders: seedMallOrders(now, mallGoodsList()),
     headPictures: new Map(),
     lastHeadUpload: null,
     sessions: new Map(),
@@ -290,6 +295,8 @@ export function seed(now: number): SimData {
       payment: 1,
       exchange: 100,
       goodsCode: 8100,
+      address: 1300,
+      mallOrder: 4100,
     },
   }
 }

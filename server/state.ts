@@ -274,7 +274,86 @@ export interface MachinePurchase {
   total: string
 }
 
-export type PaymentPurpose = MachinePurchase
+/** A mall order waiting for its payment; the amount is the order's own. */
+export interface MallPurchase {
+  kind: 'mall'
+  orderId: number
+}
+
+export type PaymentPurpose = MachinePurchase | MallPurchase
+
+/** A goods series of the online mall. */
+export interface MallGoods {
+  id: number
+  /** File under the mall pictures. */
+  img: string
+  name: string
+  /** Selling price in yuan, two decimals ("3.00"); "0.00" when sold for points only. */
+  retailPrice: string
+  /** Points needed on top of (or instead of) the price. */
+  integral: number
+  /** Market price in yuan, two decimals; empty or "0.00" when there is none. */
+  originalPrice: string
+}
+
+/** A section of the mall home. */
+export interface MallSectionDef {
+  name: string
+  /** "template_a", "template_b", or anything else (no tiles). */
+  displayTemplate: string
+  goodsIds: number[]
+}
+
+/** A member's delivery address. */
+export interface ShippingAddress {
+  id: number
+  memberId: number
+  name: string
+  phone: string
+  /** The member's default address; exactly one of a member's addresses is, when there are any. */
+  isDefault: boolean
+  provinceName: string
+  cityName: string
+  regionName: string
+  placeAddress: string
+  createdAt: number
+}
+
+/** One goods line of a mall order, priced when the order was made. */
+export interface MallOrderLine {
+  goodsId: number
+  /** File under the mall pictures. */
+  img: string
+  name: string
+  buyNum: number
+  /** Money of the line (unit price × quantity), two decimals. */
+  money: string
+  /** Points of the line (unit points × quantity). */
+  integral: number
+}
+
+export interface MallOrder {
+  id: number
+  memberId: number
+  orderNo: string
+  /** 0 open, 1 closed, 2 cancelled. */
+  state: 0 | 1 | 2
+  /** 1 while the order waits for payment, else 0. */
+  payState: 0 | 1
+  /** 0 not shipped, 1 shipped, 2 received. */
+  transportState: 0 | 1 | 2
+  /** 1 WeChat Pay, 2 Alipay, 0 no way chosen yet. */
+  payType: number
+  lines: MallOrderLine[]
+  /** Money of all lines, two decimals. */
+  total: string
+  /** Points of all lines. */
+  integral: number
+  /** Delivery address as it was when the order was made. */
+  address: Omit<ShippingAddress, 'memberId' | 'isDefault' | 'createdAt'>
+  createdAt: number
+  paidAt: number | null
+}
 
 export interface PaymentOrder {
   orderNo: string
@@ -353,6 +432,10 @@ export interface SimData {
   machines: PlacedMachine[]
   news: NewsArticle[]
   notices: Notice[]
+  mallGoods: MallGoods[]
+  mallSections: MallSectionDef[]
+  addresses: ShippingAddress[]
+  mallOrders: MallOrder[]
   /** Uploaded head pictures by key; a member keeps only the latest. */
   headPictures: Map<string, HeadPicture>
   lastHeadUpload: HeadUpload | null
@@ -370,6 +453,8 @@ export interface SimData {
     payment: number
     exchange: number
     goodsCode: number
+    address: number
+    mallOrder: number
   }
 }
 

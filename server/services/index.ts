@@ -5,7 +5,7 @@ import type { Endpoints } from './common.ts'
 import { homeEndpoints } from './home.ts'
 import { orderEndpoints } from './order.ts'
 import { pointsEndpoints } from './points.ts'
-import { shopEndpoints } from './shop.ts'
+import { shopAppEndpoints, shopEndpoints } from './shop.ts'
 import { socialEndpoints } from './social.ts'
 import { taskEndpoints } from './tasks.ts'
 
@@ -18,6 +18,7 @@ export const services: Record<ServiceName, Endpoints> = {
     ...taskEndpoints,
     ...centerEndpoints,
     ...homeEndpoints,
+    ...shopAppEndpoints,
   },
   order: orderEndpoints,
   shop: shopEndpoints,
