@@ -18,10 +18,12 @@ import {
   type IndexPage,
   type IndexSection,
   indexReply,
+  MALL_BASE,
   mallSection,
   pictureSection,
   serviceSection,
 } from './indexes.ts'
+import { hostedRoutes } from './hosted/index.ts'
 import { mallSvg } from './mallArt.ts'
 import { newsSvg } from './newsArt.ts'
 import { services } from './services/index.ts'
@@ -225,6 +227,7 @@ export function mainApp(state: SimState, print: (line: string) => void, addresse
   )
   imageRoutes(app, state)
   app.route('/__sim', adminRoutes(state))
+  app.route(MALL_BASE.replace(/\/$/, ''), hostedRoutes(state))
   serviceRoutes(app, '/zembleapp/', 'app', state, print)
   serviceRoutes(app, '/zemblestore/', 'shop', state, print)
   return app
