@@ -144,7 +144,7 @@ describe('index pages', () => {
     expect(res.headers.get('content-type')).toMatch(/^text\/html/)
     expect(html).toContain('<a href="/__sim/state">/__sim/state</a>')
     expect(html).toContain('<code>/__sim/img/qr/&#60;member id&#62;.png</code>')
-    expect(html).toContain('No mall pages are served yet.')
+    expect(html).toContain('<a href="/store/searchList">/store/searchList</a>')
     // the service endpoints are GET too, but their names carry no placeholders
     expect(html).toContain('<a href="/zembleapp/appUser!login">')
   })
