@@ -1,6 +1,7 @@
 import { type Context, Hono } from 'hono'
 import type { ServiceName } from './envelope.ts'
 import { couponTerms } from './machine.ts'
+import { addressRecord, listAddresses } from './mall.ts'
 import { confirmPayment, describePayment, failPayment, findPayment, paymentRefusal } from './payments.ts'
 import { userInfoOf, issueSession } from './services/common.ts'
 import type { Coupon, Fault, Member, PlatForm, SimState, UsageEvent } from './state.ts'
@@ -90,6 +91,21 @@ function dumpMember(state: SimState, m: Member) {
         state: state.goodsCodeState(g),
         givenTo: g.givenTo,
         fromMemberId: g.fromMemberId,
+      })),
+    addresses: listAddresses(state, m.id).map(addressRecord),
+    mallOrders: state.data.mallOrders
+      .filter((o) => o.memberId === m.id)
+      .map((o) => ({
+        id: o.id,
+        orderNo: o.orderNo,
+        state: o.state,
+        payState: o.payState,
+        transportState: o.transportState,
+        payType: o.payType,
+        total: o.total,
+        integral: o.integral,
+        goods: o.lines.map((l) => `${l.name} x${l.buyNum}`),
+        createTimeStr: formatTime(o.createdAt),
       })),
     tasks: state.data.memberTasks
       .filter((t) => t.memberId === m.id)
