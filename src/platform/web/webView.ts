@@ -43,12 +43,14 @@ export function createWebWebView(win: Window, reachable: Reachability): WebViewA
       // each load() starts a round; only the latest may report, and only once
       let round = 0
       let settled = true
+      let failed = false
       let reach: Promise<boolean> = Promise.resolve(true)
       let timer: ReturnType<typeof setTimeout> | undefined
 
       const report = (ok: boolean, of: number) => {
         if (closed || of !== round || settled) return
         settled = true
+        failed = !ok
         clearTimeout(timer)
         for (const h of ok ? loadedHandlers : failedHandlers) h()
       }
@@ -68,8 +70,9 @@ export function createWebWebView(win: Window, reachable: Reachability): WebViewA
         if (round === 0) return
         const of = round
         if (settled) {
-          // the hosted page moved on by itself; it has loaded again
-          if (!closed) for (const h of loadedHandlers) h()
+          // the hosted page moved on by itself and loaded again; after a failure this is only
+          // the browser's error page (or the late page), which the next load() replaces
+          if (!closed && !failed) for (const h of loadedHandlers) h()
           return
         }
         void reach.then((ok) => report(ok, of))
