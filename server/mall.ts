@@ -186,8 +186,7 @@ function priceLines(state: SimState, lines: readonly CartLine[]): MallOrderLine[
   })
 }
 
-export const mallOrderNo = (id: number, at: number) =>
-  `SO${compactTime(at)}${String(id).padStart(5, '0')}`
+export const mallOrderNo = (id: number, at: number) => `SO${compactTime(at)}${String(id).padStart(5, '0')}`
 
 /**
  * An unpaid order of the member for cart lines, delivered to one of the member's addresses
@@ -357,7 +356,11 @@ export const mallSubject = (o: MallOrder) =>
 // Payment
 
 /** Why a mall payment cannot be settled (now), or null when it can. */
-export function mallSettleRefusal(state: SimState, payment: PaymentOrder, purchase: MallPurchase): string | null {
+export function mallSettleRefusal(
+  state: SimState,
+  payment: PaymentOrder,
+  purchase: MallPurchase,
+): string | null {
   const order = state.data.mallOrders.find((o) => o.id === purchase.orderId)
   if (!order) return '订单不存在'
   if (order.state === 2) return '订单已取消'

@@ -29,7 +29,10 @@ const jar = (x: number, colour: string, lid: string) =>
 const DRAWINGS: Record<string, { bg: string; body: string }> = {
   'orange-box.svg': {
     bg: '#FFF1E0',
-    body: box(92, 70, 136, 100, '#FF8A1F', '#FFD08A') + fruit(130, 58, 24, '#FF9800') + fruit(190, 60, 22, '#FFA726'),
+    body:
+      box(92, 70, 136, 100, '#FF8A1F', '#FFD08A') +
+      fruit(130, 58, 24, '#FF9800') +
+      fruit(190, 60, 22, '#FFA726'),
   },
   'pomelo.svg': {
     bg: '#F3F8E8',
@@ -37,7 +40,10 @@ const DRAWINGS: Record<string, { bg: string; body: string }> = {
   },
   'juice-pack.svg': {
     bg: '#FFF6E5',
-    body: bottle(96, '#FF9800', '#EF6C00') + bottle(140, '#FFA726', '#EF6C00') + bottle(184, '#FFB74D', '#EF6C00'),
+    body:
+      bottle(96, '#FF9800', '#EF6C00') +
+      bottle(140, '#FFA726', '#EF6C00') +
+      bottle(184, '#FFB74D', '#EF6C00'),
   },
   'nut-jar.svg': {
     bg: '#F7EFE6',

@@ -20,7 +20,10 @@ function mallPayment(state: SimState, params: Params, provider: PayProvider) {
   const member = requireMember(state, params.signature)
   requireChannel(params)
   const { settings } = state
-  if (provider === 'wxpay' && (params.appId !== settings.wechatAppid || params.mchId !== settings.wechatMchId))
+  if (
+    provider === 'wxpay' &&
+    (params.appId !== settings.wechatAppid || params.mchId !== settings.wechatMchId)
+  )
     fail(411)
   if (provider === 'alipay' && params.appId !== settings.aliAppid) fail(410)
   const order = memberMallOrder(state, member.id, params.orderId)
