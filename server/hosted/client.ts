@@ -82,7 +82,7 @@ export const CLIENT_JS = String.raw`(function () {
   }
 
   var busy = false;
-  function send(path, fields, done) {
+  function send(path, fields, refused) {
     if (busy) return;
     busy = true;
     var data = new URLSearchParams(fields);
@@ -95,10 +95,10 @@ export const CLIENT_JS = String.raw`(function () {
       .then(function (res) { return res.json(); })
       .then(function (reply) {
         busy = false;
-        if (reply.message) toast(reply.message);
+        if (!reply.ok && refused) refused(reply);
+        else if (reply.message) toast(reply.message);
         if (reply.bridge) bridge(reply.bridge.action, reply.bridge.url);
-        if (reply.reload) setTimeout(function () { location.reload(); }, reply.message ? 600 : 0);
-        if (done) done(reply);
+        if (reply.reload) location.reload();
       })
       .catch(function () {
         busy = false;
@@ -137,7 +137,8 @@ export const CLIENT_JS = String.raw`(function () {
     var errorLine = form.querySelector('.form-error');
     if (errorLine) errorLine.textContent = '';
     send(form.getAttribute('data-post'), fields, function (reply) {
-      if (!reply.ok && errorLine && reply.message) errorLine.textContent = reply.message;
+      if (errorLine) errorLine.textContent = reply.message || '请求出错';
+      else toast(reply.message || '请求出错');
     });
   });
 })();
