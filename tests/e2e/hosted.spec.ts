@@ -118,6 +118,20 @@ test.describe('hosted mall pages', () => {
     await expect(webView(page)).toHaveAttribute('src', `${H5}/settle`)
   })
 
+  test('a tile of the hosted search list opens one goods detail page of the app', async ({ page }) => {
+    const signature = await signedIn(page)
+    await open(page, '/pages/shop/searchList/searchList')
+    await expect(toast(page)).toBeHidden()
+    const tile = (await viewFrame(page)).locator('button.tile').first()
+    const target = await tile.getAttribute('data-url')
+    const id = new URLSearchParams(target!.split('?')[1]).get('id')
+    await tile.dblclick()
+    await expect(page.getByRole('heading', { name: '商品详情', exact: true })).toBeVisible()
+    await expect(webView(page)).toHaveAttribute('src', `${H5}/goodsDetail?id=${id}&signature=${signature}`)
+    await page.getByRole('button', { name: '返回' }).first().click()
+    await expect(page.getByRole('heading', { name: '商品列表', exact: true })).toBeVisible()
+  })
+
   test('an unreachable hosted page ends the indicator with a retry line that recovers', async ({ page, context }) => {
     const signature = await signedIn(page)
     const cart = `${H5}/cart?signature=${signature}`
