@@ -190,7 +190,9 @@ export function useTabbedPager(options: TabbedPagerOptions) {
   const atEnd: boolean[] = Array.from({ length: count }, () => false)
 
   function scrollend(tab: number) {
-    lists?.[tab]?.reachBottom()
+    const list = lists?.[tab]
+    // a tab never shown has no first page yet: its empty area is no end of a list
+    if (list?.paging.init) list.reachBottom()
   }
 
   function onPaneScroll(tab: number) {

@@ -104,6 +104,9 @@ const toasts = () => phone.calls.filter((c) => c.api === 'ui.showToast').map((c)
 describe('mall order list', () => {
   it('loads each tab with its state when first shown and draws the cards', async () => {
     const { w } = await open()
+    // the tabs not shown yet are empty areas at their end: that asks for none of their pages
+    vi.advanceTimersByTime(5000)
+    await phone.settle()
     expect(asked(LIST).map((h) => h.params)).toEqual([
       { state: '-1', pageNum: '1', pageStep: '10', signature: 'tok-1', channel: expect.any(String) },
     ])
