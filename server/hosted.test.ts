@@ -156,7 +156,7 @@ describe('ordering', () => {
     expect(settle.html).toContain('data-url="/pages/shop/addressList/addressList?chooseId=1201"')
     const chosen = await page('settle', { signature, addressId: '1203' })
     expect(chosen.html).toContain('建国路88号现代城5号楼1706')
-    expect(chosen.html).toContain('data-f-addressId="1203"')
+    expect(chosen.html).toContain('data-fields="addressId=1203"')
     // another member's address is not shown: the default stands in
     expect((await page('settle', { signature, addressId: '1204' })).html).toContain('太古汇')
 
@@ -204,6 +204,14 @@ describe('ordering', () => {
     const signature = await t.session({ phone: PHONE })
     if (action === 'cart/set') await act('cart/add', { signature, goodsId: 1101 })
     expect(await act(action, { signature, ...fields })).toEqual({ ok: false, message })
+  })
+
+  it('does not call an unpaid order paid', async () => {
+    const signature = await t.session({ phone: PHONE })
+    const unpaid = t.sim.state.data.mallOrders.find((o) => o.memberId === 10001 && o.payState === 1 && o.state === 0)!
+    const { html } = await page('paySuccess', { signature, orderId: String(unpaid.id) })
+    expect(html).toContain('订单尚未完成支付')
+    expect(html).not.toContain('我们会尽快为您发货')
   })
 
   it('shows a payment result of another member without its order', async () => {

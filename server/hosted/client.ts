@@ -114,11 +114,9 @@ export const CLIENT_JS = String.raw`(function () {
       bridge(el.getAttribute('data-bridge'), el.getAttribute('data-url'));
       return;
     }
+    if (el.disabled) return;
     var fields = {};
-    for (var i = 0; i < el.attributes.length; i++) {
-      var a = el.attributes[i];
-      if (a.name.indexOf('data-f-') === 0) fields[a.name.slice(7)] = a.value;
-    }
+    new URLSearchParams(el.getAttribute('data-fields') || '').forEach(function (v, k) { fields[k] = v; });
     send(el.getAttribute('data-post'), fields);
   });
 

@@ -70,7 +70,7 @@ export function shell(o: ShellOptions): string {
 </head><body class="${o.wantsSession ? 'await-session' : ''}" data-session="${attr(o.session)}"${
     o.wantsSession ? ' data-wants-session="1"' : ''
   }>
-<main>${o.body.value}</main>
+<main>${o.body.value.includes('<h1') ? '' : `<h1 class="sr-only">${text(o.title)}</h1>`}${o.body.value}</main>
 <div class="toast" role="status" aria-live="polite"></div>
 </body></html>`
 }

@@ -59,6 +59,10 @@ export interface PageOut {
   wantsSession?: boolean
 }
 
+/** Form fields a button sends with its action, as one query text. */
+const fields = (values: Record<string, string | number>) =>
+  new URLSearchParams(Object.entries(values).map(([k, v]) => [k, String(v)])).toString()
+
 const bridgeButton = (label: string, action: string, url: string, cls = 'btn') =>
   html`<button type="button" class="${cls}" data-bridge="${action}" data-url="${url}">${label}</button>`
 
@@ -102,8 +106,8 @@ export function goodsPage(state: SimState, member: Member | undefined, id: strin
       body: html`<section class="empty"><p>商品不存在或已下架</p>${bridgeButton('返回', 'navigateBack', '')}</section>`,
     }
   const buy = member
-    ? html`<button type="button" class="btn" data-post="/store/api/cart/add" data-f-goodsId="${g.id}">加入购物车</button>
-<button type="button" class="btn primary" data-post="/store/api/buyNow" data-f-goodsId="${g.id}">立即购买</button>`
+    ? html`<button type="button" class="btn" data-post="/store/api/cart/add" data-fields="${fields({ goodsId: g.id })}">加入购物车</button>
+<button type="button" class="btn primary" data-post="/store/api/buyNow" data-fields="${fields({ goodsId: g.id })}">立即购买</button>`
     : html`${bridgeButton('登录后购买', 'navigateTo', APP.login, 'btn primary wide')}`
   return {
     title: '商品详情',
@@ -131,10 +135,10 @@ export function cartPage(state: SimState, member: Member | undefined): PageOut {
       ({ goods: g, buyNum }) => html`<li class="line">${picture(state, g, 'line-img')}<div class="line-main">
 <span class="name">${g.name}</span><span class="price">${priceText(g.retailPrice, g.integral)}</span>
 <div class="stepper" role="group" aria-label="${g.name}的数量">
-<button type="button" class="step" aria-label="减少" data-post="/store/api/cart/set" data-f-goodsId="${g.id}" data-f-buyNum="${buyNum - 1}">−</button>
+<button type="button" class="step" aria-label="减少" data-post="/store/api/cart/set" data-fields="${fields({ goodsId: g.id, buyNum: buyNum - 1 })}">−</button>
 <span class="num" aria-live="polite">${buyNum}</span>
-<button type="button" class="step" aria-label="增加" data-post="/store/api/cart/set" data-f-goodsId="${g.id}" data-f-buyNum="${buyNum + 1}"${buyNum >= 99 ? ' disabled' : ''}>+</button>
-<button type="button" class="link" data-post="/store/api/cart/set" data-f-goodsId="${g.id}" data-f-buyNum="0">删除</button>
+<button type="button" class="step" aria-label="增加" data-post="/store/api/cart/set" data-fields="${fields({ goodsId: g.id, buyNum: buyNum + 1 })}"${buyNum >= 99 ? ' disabled' : ''}>+</button>
+<button type="button" class="link" data-post="/store/api/cart/set" data-fields="${fields({ goodsId: g.id, buyNum: '0' })}">删除</button>
 </div></div></li>`,
     )}</ul>
 <nav class="bar" aria-label="结算"><p class="sum">合计：<span class="price">${sum.text}</span></p>
@@ -189,7 +193,7 @@ export function settlePage(state: SimState, member: Member | undefined, addressI
 ${sum.integral > 0 ? html`<p><span>使用积分</span><span>${sum.integral}积分（现有${member.integral}积分）</span></p>` : ''}</section>
 ${short ? html`<p class="form-error" role="alert">积分不足，无法提交订单</p>` : ''}
 <nav class="bar" aria-label="提交订单"><p class="sum">实付：<span class="price">${sum.text}</span></p>
-<button type="button" class="btn primary" data-post="/store/api/order" data-f-addressId="${address?.id ?? ''}"${
+<button type="button" class="btn primary" data-post="/store/api/order" data-fields="${fields({ addressId: address?.id ?? '' })}"${
       address && !short ? '' : ' disabled'
     }>提交订单</button></nav>`,
   }
@@ -236,13 +240,13 @@ export function addressEditPage(state: SimState, member: Member | undefined, id:
     body: addressForm(
       '/store/api/address/edit',
       address,
-      html`<button type="button" class="btn ghost wide" data-post="/store/api/address/remove" data-f-id="${address.id}">删除地址</button>`,
+      html`<button type="button" class="btn ghost wide" data-post="/store/api/address/remove" data-fields="${fields({ id: address.id })}">删除地址</button>`,
     ),
   }
 }
 
 export function paySuccessPage(state: SimState, member: Member | undefined, orderId: string): PageOut {
-  let order: { orderNo: string; total: string; integral: number } | undefined
+  let order: { orderNo: string; total: string; integral: number; payState: number } | undefined
   if (member) {
     try {
       order = memberMallOrder(state, member.id, orderId)
@@ -250,6 +254,13 @@ export function paySuccessPage(state: SimState, member: Member | undefined, orde
       order = undefined
     }
   }
+  if (order && order.payState === 1)
+    return {
+      title: '支付成功',
+      wantsSession: true,
+      body: html`<section class="done"><h1>订单尚未完成支付</h1><p class="hint">订单编号 ${order.orderNo}</p>
+<div class="actions">${bridgeButton('查看订单', 'redirectTo', APP.orderList, 'btn primary wide')}</div></section>`,
+    }
   return {
     title: '支付成功',
     wantsSession: true,

@@ -37,6 +37,7 @@ button,input{font:inherit;color:inherit}
 .bar{position:fixed;left:0;right:0;bottom:0;display:flex;align-items:center;justify-content:flex-end;gap:10px;padding:10px 12px calc(10px + env(safe-area-inset-bottom));background:#fff;box-shadow:0 -1px 6px rgba(0,0,0,.08)}
 .bar .sum{margin-right:auto}
 .lines{list-style:none;margin:0;padding:0}
+.lines.card{margin:10px 12px;padding:0 12px}
 .lines>.line{display:flex;gap:10px;padding:10px 0;border-bottom:1px solid #eee}
 .lines>.line:last-child{border-bottom:0}
 .line-img{width:80px;height:80px;border-radius:6px;object-fit:cover;border:1px solid #eee;flex:none}
@@ -61,6 +62,7 @@ button,input{font:inherit;color:inherit}
 .form .check label{width:auto}
 .form .check input{flex:none;width:22px;height:22px;min-height:22px;margin:11px 0}
 .form-error{color:#c9243b;min-height:1.5em;margin:8px 14px 0}
+.form .form-error{margin:8px 0 0}
 .done{display:flex;flex-direction:column;align-items:center;gap:8px;padding:40px 12px}
 .done-mark{width:72px;height:72px}
 .done h1{font-size:20px}
