@@ -36,7 +36,6 @@ test.describe('mall orders', () => {
     await expect(first.getByRole('button', { name: '取消订单' })).toBeVisible()
     await expect(first.getByRole('button', { name: '我要支付' })).toBeVisible()
     await expect(pane(page).getByText('上拉加载更多')).toBeVisible()
-    await page.screenshot({ path: 'test-results/mall-orders-all.png' })
     await expectAccessible(page, 'mall orders, all')
 
     await toEnd(page)
@@ -81,7 +80,6 @@ test.describe('mall orders', () => {
     await expect(detail).toContainText('支付方式支付宝')
     await expect(detail).toContainText('实付金额¥45.00')
     await expect(detail.getByText('积分', { exact: true })).toHaveCount(0)
-    await page.screenshot({ path: 'test-results/mall-order-detail.png' })
     await expectAccessible(page, 'mall order detail')
   })
 
@@ -133,7 +131,6 @@ test.describe('mall orders', () => {
       'false',
     )
     await expect(shown(page).getByRole('button', { name: '增加新地址' })).toHaveCount(1)
-    await page.screenshot({ path: 'test-results/address-list-choose.png' })
     await expectAccessible(page, 'address list, choosing')
 
     const before = settles.length
@@ -155,5 +152,12 @@ test.describe('mall orders', () => {
     await expect(hosted.getByText('李小柚')).toBeVisible()
     await page.waitForTimeout(500)
     expect(settles.length).toBe(after)
+
+    // opened without chooseId: rows to edit, no choice marks
+    await page.goto('/#/pages/shop/addressList/addressList')
+    await expect(shown(page).locator('.address')).toHaveCount(3)
+    await expect(shown(page).getByRole('button', { name: /^选择/ })).toHaveCount(0)
+    await expect(shown(page).getByRole('button', { name: /^编辑/ })).toHaveCount(3)
+    await expectAccessible(page, 'address list')
   })
 })
