@@ -49,7 +49,12 @@ async function answer(reply: HttpResponse, at = 0) {
   held.splice(at, 1)[0]!(reply)
   await settle()
 }
-const goods = (id: number, retailPriceCent: string, integral: number, originalPriceCent: string | null = null) => ({
+const goods = (
+  id: number,
+  retailPriceCent: string,
+  integral: number,
+  originalPriceCent: string | null = null,
+) => ({
   id,
   goodsImg: `g${id}.png`,
   goodsSeriesName: `商品${id}`,
@@ -176,6 +181,27 @@ describe('mall home', () => {
     expect(w.findAll('.shop__section')).toHaveLength(0)
     expect(w.find('.shop__search').exists()).toBe(true)
     expect(w.find('.shop__pill').exists()).toBe(true)
+  })
+
+  it('a long first answer shows a screenful at once and the rest over the next frames; later ones whole', async () => {
+    const many = [
+      {
+        name: '大',
+        displayTemplate: 'template_a',
+        goodsSeriesDtoSet: Array.from({ length: 24 }, (_, i) => goods(i, '1.00', 0)),
+      },
+      { name: '末', displayTemplate: 'template_b', goodsSeriesDtoSet: [goods(99, '1.00', 0)] },
+    ]
+    const { w, page } = await open()
+    await answer(ok(many))
+    expect(w.findAll('.mall-tile')).toHaveLength(6)
+    expect(names(w)).toEqual(['大'])
+    await vi.waitFor(() => expect(w.findAll('.mall-tile')).toHaveLength(25))
+    expect(names(w)).toEqual(['大', '末'])
+    callHooks(page, 'show')
+    await settle()
+    await answer(ok([many[0]!]))
+    expect(w.findAll('.mall-tile')).toHaveLength(24)
   })
 
   it('an unreadable first answer takes the loading indicator down with its toast; a late reply does nothing', async () => {

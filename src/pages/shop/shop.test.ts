@@ -1,5 +1,14 @@
 import { describe, expect, it } from 'vitest'
-import { cartUrl, goodsUrl, readSections, searchUrl, showPrice, showsMarketPrice } from './shop'
+import type { MallSection } from '../../api/types'
+import {
+  cartUrl,
+  drawnSections,
+  goodsUrl,
+  readSections,
+  searchUrl,
+  showPrice,
+  showsMarketPrice,
+} from './shop'
 
 const goods = (over: Record<string, unknown> = {}) => ({
   id: 7,
@@ -58,7 +67,11 @@ describe('addresses', () => {
 describe('readSections', () => {
   it('keeps the sections in the order sent, amounts as sent, and no goods for an unknown layout', () => {
     const body = [
-      section({ name: 'B', displayTemplate: 'template_b', goodsSeriesDtoSet: [goods({ originalPriceCent: null })] }),
+      section({
+        name: 'B',
+        displayTemplate: 'template_b',
+        goodsSeriesDtoSet: [goods({ originalPriceCent: null })],
+      }),
       section({ name: 'A' }),
       section({ name: '?', displayTemplate: 'template_z', goodsSeriesDtoSet: 'not read' }),
       section({ name: 'N', goodsSeriesDtoSet: [goods({ retailPriceCent: 4, integral: null })] }),
@@ -67,7 +80,11 @@ describe('readSections', () => {
       { name: 'B', displayTemplate: 'template_b', goodsSeriesDtoSet: [goods({ originalPriceCent: '' })] },
       { name: 'A', displayTemplate: 'template_a', goodsSeriesDtoSet: [goods()] },
       { name: '?', displayTemplate: 'template_z', goodsSeriesDtoSet: [] },
-      { name: 'N', displayTemplate: 'template_a', goodsSeriesDtoSet: [goods({ retailPriceCent: '4', integral: 0 })] },
+      {
+        name: 'N',
+        displayTemplate: 'template_a',
+        goodsSeriesDtoSet: [goods({ retailPriceCent: '4', integral: 0 })],
+      },
     ])
     expect(readSections([])).toEqual([])
   })
@@ -88,5 +105,34 @@ describe('readSections', () => {
     ['a name that is no text', [section({ name: 5 })]],
   ])('refuses %s', (_, body) => {
     expect(readSections(body)).toBeUndefined()
+  })
+})
+
+describe('drawnSections', () => {
+  const of = (name: string, displayTemplate: string, n: number): MallSection => ({
+    name,
+    displayTemplate,
+    goodsSeriesDtoSet: Array.from({ length: n }, (_, i) =>
+      goods({ id: i }),
+    ) as MallSection['goodsSeriesDtoSet'],
+  })
+  const sections = [
+    of('a', 'template_a', 4),
+    of('x', 'template_x', 0),
+    of('b', 'template_b', 3),
+    of('c', 'template_a', 2),
+  ]
+  const shape = (limit: number) =>
+    drawnSections(sections, limit).map((d) => `${d.section.name}${d.goods.length}@${d.offset}`)
+
+  it.each([
+    [0, ['a0@0']],
+    [3, ['a3@0']],
+    [4, ['a4@0']],
+    [5, ['a4@0', 'x0@4', 'b1@4']],
+    [8, ['a4@0', 'x0@4', 'b3@4', 'c1@7']],
+    [Infinity, ['a4@0', 'x0@4', 'b3@4', 'c2@7']],
+  ])('with %s tiles drawn: %j', (limit, drawn) => {
+    expect(shape(limit)).toEqual(drawn)
   })
 })

@@ -131,3 +131,46 @@ export function readSections(body: unknown): MallSection[] | undefined {
   }
   return sections
 }
+
+// Drawing. A long reply is drawn a screenful first and the rest a few tiles per frame, so that
+// the mall shows as soon as its answer is in.
+
+/** Tiles drawn in the first frame after the first answer: the rows the first screen shows. */
+export const FIRST_TILES = 6
+/** Tiles added in each further frame. */
+export const TILES_PER_FRAME = 12
+
+/** A section with the tiles drawn of it so far. */
+export interface DrawnSection {
+  section: MallSection
+  goods: MallGoods[]
+  /** How many tiles come before this section's first. */
+  offset: number
+}
+
+/**
+ * The sections drawn while at most `limit` tiles are: in order, the last one cut short; a section
+ * after the limit is not drawn yet (a title without its tiles would move once they come).
+ */
+export function drawnSections(sections: readonly MallSection[], limit: number): DrawnSection[] {
+  const drawn: DrawnSection[] = []
+  let offset = 0
+  for (const section of sections) {
+    const tiles = tileTemplate(section) ? section.goodsSeriesDtoSet : []
+    if (offset >= limit && offset > 0) break
+    drawn.push({
+      section,
+      goods: tiles.length > limit - offset ? tiles.slice(0, limit - offset) : tiles,
+      offset,
+    })
+    offset += tiles.length
+  }
+  return drawn
+}
+
+/** The pictures of the first screen load at once, the others as they come near the screen. */
+export const eagerPicture = (at: number): boolean => at < FIRST_TILES
+
+/** How many tiles the sections hold in all. */
+export const tileCount = (sections: readonly MallSection[]): number =>
+  sections.reduce((sum, s) => sum + (tileTemplate(s) ? s.goodsSeriesDtoSet.length : 0), 0)

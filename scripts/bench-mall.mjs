@@ -1,0 +1,162 @@
+// Budget of the mall home, in a production build: opened at its own address, the page drawing
+// 60 goods tiles (small and large, in four sections) from the reply of the mall service, with a
+// 4x CPU slowdown, median of several loads: from the reply's arrival to the painted frame that
+// shows the mall, at most 80 ms. The page draws a screenful of tiles first and the rest a step
+// per frame; the time until all 60 tiles are in place and the longest task meanwhile are
+// reported with it. The services are answered by the script itself, the mall
+// 600 ms after it was asked for, so that the page is idle when it lands; the goods pictures are
+// one small picture of the build at 60 addresses, sent by the static server.
+//
+// Run: node scripts/bench-mall.mjs (BENCH_MALL_PORT moves its static server, 14996 by default)
+import { join, resolve } from 'node:path'
+import { build } from 'vite'
+import { chromium } from 'playwright-core'
+import { findChromium } from './chromium.mjs'
+import { serveStatic } from './static-server.mjs'
+
+const HERE = resolve('.')
+const OUT = join(HERE, '.bench', 'mall-dist')
+const PORT = Number(process.env.BENCH_MALL_PORT) || 14996
+const DRAW_BUDGET_MS = 80
+const CPU_SLOWDOWN = 4
+const RUNS = Number(process.env.BENCH_MALL_RUNS) || 9
+const TILES = 60
+const REPLY_DELAY_MS = Number(process.env.BENCH_MALL_DELAY_MS) || 600
+const failures = []
+
+await build({
+  root: HERE,
+  configFile: join(HERE, 'vite.config.ts'),
+  logLevel: 'warn',
+  build: { outDir: OUT, emptyOutDir: true },
+})
+
+// four sections, two of each layout: 18 + 12 + 18 + 12 tiles
+let next = 0
+const goods = (n) =>
+  Array.from({ length: n }, () => {
+    const i = next++
+    return {
+      id: 500 + i,
+      goodsImg: `http://127.0.0.1:${PORT}/static/imgs/order/goods_placeholder.png?goods=${i}`,
+      goodsSeriesName: `测速商品 ${i + 1} 号 鲜榨橙汁 330ml`,
+      retailPriceCent: i % 3 === 0 ? '0.00' : `${(i % 17) + 1}.50`,
+      integral: i % 2 === 0 ? (i * 37) % 900 : 0,
+      originalPriceCent: i % 4 === 0 ? `${(i % 17) + 6}.00` : null,
+    }
+  })
+const sections = [
+  { name: '积分兑换', displayTemplate: 'template_a', goodsSeriesDtoSet: goods(18) },
+  { name: '人气推荐', displayTemplate: 'template_b', goodsSeriesDtoSet: goods(12) },
+  { name: '零食饮料', displayTemplate: 'template_a', goodsSeriesDtoSet: goods(18) },
+  { name: '新品上架', displayTemplate: 'template_b', goodsSeriesDtoSet: goods(12) },
+]
+if (next !== TILES) throw new Error(`the reply holds ${next} goods, not ${TILES}`)
+
+const server = await serveStatic([{ prefix: '/', dir: OUT }], PORT)
+const ORIGIN = `http://127.0.0.1:${PORT}`
+const browser = await chromium.launch({ executablePath: findChromium() })
+
+/** One load of the mall home; resolves with the time from the reply to all tiles painted. */
+async function drawTime() {
+  const ctx = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    isMobile: true,
+    hasTouch: true,
+    locale: 'zh-CN',
+  })
+  // the services, answered here: the mall after a network's while, anything else empty at once
+  await ctx.route(/^http:\/\/127\.0\.0\.1:878[78]\//, async (route) => {
+    const url = route.request().url()
+    const json = (body) =>
+      route.fulfill({ contentType: 'application/json', body: JSON.stringify({ state: 1, body }) })
+    if (url.includes('store!mallHomePage')) {
+      await new Promise((r) => setTimeout(r, REPLY_DELAY_MS))
+      return json(sections)
+    }
+    return json({})
+  })
+  const page = await ctx.newPage()
+  const cdp = await ctx.newCDPSession(page)
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN })
+  await page.addInitScript(
+    ({ count }) => {
+      localStorage.setItem('agreeFlag', 'true')
+      const fetch0 = window.fetch
+      window.fetch = async (...args) => {
+        const response = await fetch0(...args)
+        if (String(args[0]).includes('store!mallHomePage')) window.__replied = performance.now()
+        return response
+      }
+      window.__tasks = []
+      new PerformanceObserver((list) => window.__tasks.push(...list.getEntries())).observe({
+        type: 'longtask',
+      })
+      // Looked at in each frame before it is drawn: a task queued then runs once the frame is
+      // painted, and tells when the tiles seen were on screen.
+      const painted = (key) => setTimeout(() => (window[key] = performance.now()), 0)
+      const look = () => {
+        if (window.__replied !== undefined) {
+          const n = document.querySelectorAll('.mall-tile').length
+          if (n > 0 && window.__firstTiles === undefined) {
+            window.__firstTiles = n
+            painted('__shown')
+          }
+          if (n >= count) return painted('__all')
+        }
+        requestAnimationFrame(look)
+      }
+      requestAnimationFrame(look)
+    },
+    { count: TILES },
+  )
+  await page.goto(`${ORIGIN}/#/pages/shop/shop`, { waitUntil: 'commit' })
+  await page.waitForFunction(() => window.__all, null, { timeout: 60_000 })
+  const r = await page.evaluate(() => ({
+    replied: window.__replied,
+    shown: window.__shown,
+    all: window.__all,
+    firstTiles: window.__firstTiles,
+    tiles: document.querySelectorAll('.mall-tile').length,
+    longest: Math.max(
+      0,
+      ...window.__tasks.filter((t) => t.startTime >= window.__replied).map((t) => t.duration),
+    ),
+  }))
+  await ctx.close()
+  if (r.tiles !== TILES) throw new Error(`the mall home drew ${r.tiles} tiles of ${TILES}`)
+  return { shown: r.shown - r.replied, all: r.all - r.replied, firstTiles: r.firstTiles, longest: r.longest }
+}
+
+try {
+  const runs = []
+  for (let i = 0; i < RUNS; i++) runs.push(await drawTime())
+  const median = (key) => {
+    const sorted = runs.map((r) => r[key]).sort((a, b) => a - b)
+    return sorted[Math.floor(sorted.length / 2)]
+  }
+  const range = (key) =>
+    `${Math.min(...runs.map((r) => r[key])).toFixed(0)}–${Math.max(...runs.map((r) => r[key])).toFixed(0)} ms`
+  const shown = median('shown')
+  console.log(
+    `\nMall home, ${TILES} tiles after their reply, ${CPU_SLOWDOWN}x CPU slowdown (median of ${RUNS} loads):`,
+  )
+  console.log(
+    `  the mall on screen (its first ${median('firstTiles')} tiles painted)  ${shown.toFixed(0).padStart(5)} ms  (budget ${DRAW_BUDGET_MS} ms; ${range('shown')})`,
+  )
+  console.log(
+    `  all ${TILES} tiles in place, a step per frame  ${median('all').toFixed(0).padStart(11)} ms  (${range('all')}); longest task ${median('longest').toFixed(0)} ms`,
+  )
+  if (shown > DRAW_BUDGET_MS)
+    failures.push(
+      `the mall home shows its ${TILES} tiles ${shown.toFixed(0)} ms after their reply (at most ${DRAW_BUDGET_MS} ms)`,
+    )
+} finally {
+  await browser.close()
+  server.close()
+}
+
+if (failures.length) {
+  for (const f of failures) console.error(`  over budget: ${f}`)
+  process.exitCode = 1
+}
