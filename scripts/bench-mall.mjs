@@ -8,14 +8,11 @@
 // one small picture of the build at 60 addresses, sent by the static server.
 //
 // Run: node scripts/bench-mall.mjs (BENCH_MALL_PORT moves its static server, 14996 by default)
-import { join, resolve } from 'node:path'
-import { build } from 'vite'
 import { chromium } from 'playwright-core'
+import { buildApp, reportFailures, summary } from './bench-kit.mjs'
 import { findChromium } from './chromium.mjs'
 import { serveStatic } from './static-server.mjs'
 
-const HERE = resolve('.')
-const OUT = join(HERE, '.bench', 'mall-dist')
 const PORT = Number(process.env.BENCH_MALL_PORT) || 14996
 const DRAW_BUDGET_MS = 80
 const CPU_SLOWDOWN = 4
@@ -24,12 +21,7 @@ const TILES = 60
 const REPLY_DELAY_MS = Number(process.env.BENCH_MALL_DELAY_MS) || 600
 const failures = []
 
-await build({
-  root: HERE,
-  configFile: join(HERE, 'vite.config.ts'),
-  logLevel: 'warn',
-  build: { outDir: OUT, emptyOutDir: true },
-})
+const { dir: OUT } = await buildApp('mall-dist')
 
 // four sections, two of each layout: 18 + 12 + 18 + 12 tiles
 let next = 0
@@ -131,12 +123,7 @@ async function drawTime() {
 try {
   const runs = []
   for (let i = 0; i < RUNS; i++) runs.push(await drawTime())
-  const median = (key) => {
-    const sorted = runs.map((r) => r[key]).sort((a, b) => a - b)
-    return sorted[Math.floor(sorted.length / 2)]
-  }
-  const range = (key) =>
-    `${Math.min(...runs.map((r) => r[key])).toFixed(0)}–${Math.max(...runs.map((r) => r[key])).toFixed(0)} ms`
+  const { median, range } = summary(runs)
   const shown = median('shown')
   console.log(
     `\nMall home, ${TILES} tiles after their reply, ${CPU_SLOWDOWN}x CPU slowdown (median of ${RUNS} loads):`,
@@ -156,7 +143,4 @@ try {
   server.close()
 }
 
-if (failures.length) {
-  for (const f of failures) console.error(`  over budget: ${f}`)
-  process.exitCode = 1
-}
+reportFailures(failures)

@@ -9,14 +9,11 @@
 //    itself, the detail 600 ms after it was asked for, so that the page is idle when it lands.
 //
 // Run: node scripts/bench-news.mjs (BENCH_NEWS_PORT moves its static server, 14996 by default)
-import { join, resolve } from 'node:path'
-import { build } from 'vite'
 import { chromium } from 'playwright-core'
+import { buildApp, HERE, reportFailures, summary } from './bench-kit.mjs'
 import { findChromium } from './chromium.mjs'
 import { serveStatic } from './static-server.mjs'
 
-const HERE = resolve('.')
-const OUT = join(HERE, '.bench', 'news-dist')
 const PORT = Number(process.env.BENCH_NEWS_PORT) || 14996
 const DRAW_BUDGET_MS = 150
 const ARTICLE_BYTES = 200 * 1024
@@ -26,12 +23,7 @@ const DETAIL_DELAY_MS = 600
 const DETAIL_PAGE = 'src/pages/index/newsDetail/newsDetail.vue'
 const failures = []
 
-const output = await build({
-  root: HERE,
-  configFile: join(HERE, 'vite.config.ts'),
-  logLevel: 'warn',
-  build: { outDir: OUT, emptyOutDir: true },
-})
+const { dir: OUT, output } = await buildApp('news-dist')
 
 // ---------------------------------------------------------------------------------------------
 // 1. Where the sanitiser is loaded.
@@ -195,13 +187,11 @@ async function drawTime() {
 try {
   const runs = []
   for (let i = 0; i < RUNS; i++) runs.push(await drawTime())
-  const sorted = (key) => runs.map((r) => r[key]).sort((a, b) => a - b)
-  const median = (key) => sorted(key)[Math.floor(RUNS / 2)]
+  const { median, range } = summary(runs)
   const shown = median('shown')
   console.log(
     `\nNews detail, a ${(Buffer.byteLength(html) / 1024).toFixed(0)} KB article (${runs[0].pictures} pictures) after its reply, ${CPU_SLOWDOWN}x CPU slowdown (median of ${RUNS} loads):`,
   )
-  const range = (key) => `${sorted(key)[0].toFixed(0)}–${sorted(key)[RUNS - 1].toFixed(0)} ms`
   console.log(
     `  sanitised and on screen (its first screenful painted)  ${shown.toFixed(0).padStart(5)} ms  (budget ${DRAW_BUDGET_MS} ms; ${range('shown')})`,
   )
@@ -217,7 +207,4 @@ try {
   server.close()
 }
 
-if (failures.length) {
-  for (const f of failures) console.error(`  over budget: ${f}`)
-  process.exitCode = 1
-}
+reportFailures(failures)

@@ -12,15 +12,13 @@
 //
 // Run: node scripts/bench-pages.mjs (BENCH_PAGES_PORT moves its static server, 14997 by default)
 import { readFileSync } from 'node:fs'
-import { join, resolve } from 'node:path'
+import { join } from 'node:path'
 import { gzipSync } from 'node:zlib'
-import { build } from 'vite'
 import { chromium } from 'playwright-core'
+import { buildApp, HERE, reportFailures, summary } from './bench-kit.mjs'
 import { findChromium } from './chromium.mjs'
 import { serveStatic } from './static-server.mjs'
 
-const HERE = resolve('.')
-const OUT = join(HERE, '.bench', 'pages-dist')
 const PORT = Number(process.env.BENCH_PAGES_PORT) || 14997
 const CHUNK_BUDGET_KB = 15
 const DRAW_BUDGET_MS = 100
@@ -33,12 +31,7 @@ const PAGE_DIRS = ['src/pages/']
 const kb = (n) => `${(n / 1024).toFixed(1)} KB`
 const failures = []
 
-await build({
-  root: HERE,
-  configFile: join(HERE, 'vite.config.ts'),
-  logLevel: 'warn',
-  build: { outDir: OUT, emptyOutDir: true, manifest: true },
-})
+const { dir: OUT } = await buildApp('pages-dist', { manifest: true })
 
 // ---------------------------------------------------------------------------------------------
 // 1. Page chunks.
@@ -182,12 +175,7 @@ async function drawTime() {
 try {
   const runs = []
   for (let i = 0; i < RUNS; i++) runs.push(await drawTime())
-  const median = (key) => {
-    const sorted = runs.map((r) => r[key]).sort((a, b) => a - b)
-    return sorted[Math.floor(sorted.length / 2)]
-  }
-  const range = (key) =>
-    `${Math.min(...runs.map((r) => r[key])).toFixed(0)}–${Math.max(...runs.map((r) => r[key])).toFixed(0)} ms`
+  const { median, range } = summary(runs)
   const shown = median('shown')
   console.log(
     `\nSocial home, ${ACTIVITIES} activities after their reply, ${CPU_SLOWDOWN}x CPU slowdown (median of ${RUNS} loads):`,
@@ -207,7 +195,4 @@ try {
   server.close()
 }
 
-if (failures.length) {
-  for (const f of failures) console.error(`  over budget: ${f}`)
-  process.exitCode = 1
-}
+reportFailures(failures)
