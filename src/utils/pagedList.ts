@@ -19,6 +19,27 @@ export interface UsePagedListOptions<T>
 }
 
 /**
+ * How the app's lists take their answers: a body that is no page of records tells "请求出错"
+ * and leaves the list as it was; the sign-in marker tells the house text (`onRelogin` replaces
+ * it, false says nothing). For a pager's list of its own: `pager.list({ ..., ...houseAnswers() })`.
+ */
+export function houseAnswers<T>(
+  scope: PageScope,
+  read: (body: unknown) => T[] | undefined,
+  onRelogin?: (() => void) | false,
+): Pick<PagedListOptions<T>, 'accept' | 'onRelogin'> {
+  const relogin = onRelogin ?? (() => scope.toast(RELOGIN_TEXT))
+  return {
+    accept: (body) => {
+      const records = read(body)
+      if (!records) scope.toast(genericError)
+      return records
+    },
+    onRelogin: relogin === false ? undefined : relogin,
+  }
+}
+
+/**
  * The one list of a list screen on the page's pager: the first page and further pages, pull-down
  * refresh, the page's bottom and the load-more footer coming into view. Bind the footer in the
  * template with `ref="footer"`; a first page too short to fill the screen still leads on to the
@@ -27,17 +48,7 @@ export interface UsePagedListOptions<T>
 export function usePagedList<T>(options: UsePagedListOptions<T>) {
   const { scope, read, onRelogin, pullDown = true, delayMs, refreshStop, ...listOptions } = options
   const pager = usePager({ scope, delayMs, refreshStop })
-  const relogin = onRelogin ?? (() => scope.toast(RELOGIN_TEXT))
-
-  const list = pager.list<T>({
-    ...listOptions,
-    accept: (body) => {
-      const records = read(body)
-      if (!records) scope.toast(genericError)
-      return records
-    },
-    onRelogin: relogin === false ? undefined : relogin,
-  })
+  const list = pager.list<T>({ ...listOptions, ...houseAnswers(scope, read, onRelogin) })
   const phase = computed(() => paneState(list))
 
   /** A list that has not asked for its first page has no next page to ask for yet. */
