@@ -1,3 +1,4 @@
+import { fallbackTo } from '../utils/fallbackPicture'
 import { inject } from 'vue'
 import type { MallGoods } from '../api/types'
 import { navigateTo } from '../router'
@@ -17,9 +18,6 @@ export function useGoodsTile(props: { unit: Partial<MallGoods> }) {
     goodsTap(id: number | undefined) {
       if (id !== undefined) open(goodsUrl(id))
     },
-    pictureFailed(event: Event) {
-      const img = event.target as HTMLImageElement
-      if (!img.src.endsWith(GOODS_PLACEHOLDER)) img.src = GOODS_PLACEHOLDER
-    },
+    pictureFailed: fallbackTo(GOODS_PLACEHOLDER),
   }
 }
