@@ -9,7 +9,7 @@
 //
 // Run: node scripts/bench-mall.mjs (BENCH_MALL_PORT moves its static server, 14996 by default)
 import { chromium } from 'playwright-core'
-import { buildApp, reportFailures, summary } from './bench-kit.mjs'
+import { buildApp, reportFailures, summary, timeDrawing } from './bench-kit.mjs'
 import { findChromium } from './chromium.mjs'
 import { serveStatic } from './static-server.mjs'
 
@@ -49,75 +49,20 @@ const server = await serveStatic([{ prefix: '/', dir: OUT }], PORT)
 const ORIGIN = `http://127.0.0.1:${PORT}`
 const browser = await chromium.launch({ executablePath: findChromium() })
 
-/** One load of the mall home; resolves with the time from the reply to all tiles painted. */
+/** One load of the mall home; the times from the reply to its tiles painted. */
 async function drawTime() {
-  const ctx = await browser.newContext({
-    viewport: { width: 390, height: 844 },
-    isMobile: true,
-    hasTouch: true,
-    locale: 'zh-CN',
+  const r = await timeDrawing(browser, {
+    url: `${ORIGIN}/#/pages/shop/shop`,
+    storage: { agreeFlag: 'true' },
+    // the mall after a network's while, anything else empty at once
+    answers: { 'store!mallHomePage': { body: sections, delayMs: REPLY_DELAY_MS } },
+    watched: 'store!mallHomePage',
+    selector: '.mall-tile',
+    count: TILES,
+    slowdown: CPU_SLOWDOWN,
   })
-  // the services, answered here: the mall after a network's while, anything else empty at once
-  await ctx.route(/^http:\/\/127\.0\.0\.1:878[78]\//, async (route) => {
-    const url = route.request().url()
-    const json = (body) =>
-      route.fulfill({ contentType: 'application/json', body: JSON.stringify({ state: 1, body }) })
-    if (url.includes('store!mallHomePage')) {
-      await new Promise((r) => setTimeout(r, REPLY_DELAY_MS))
-      return json(sections)
-    }
-    return json({})
-  })
-  const page = await ctx.newPage()
-  const cdp = await ctx.newCDPSession(page)
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN })
-  await page.addInitScript(
-    ({ count }) => {
-      localStorage.setItem('agreeFlag', 'true')
-      const fetch0 = window.fetch
-      window.fetch = async (...args) => {
-        const response = await fetch0(...args)
-        if (String(args[0]).includes('store!mallHomePage')) window.__replied = performance.now()
-        return response
-      }
-      window.__tasks = []
-      new PerformanceObserver((list) => window.__tasks.push(...list.getEntries())).observe({
-        type: 'longtask',
-      })
-      // Looked at in each frame before it is drawn: a task queued then runs once the frame is
-      // painted, and tells when the tiles seen were on screen.
-      const painted = (key) => setTimeout(() => (window[key] = performance.now()), 0)
-      const look = () => {
-        if (window.__replied !== undefined) {
-          const n = document.querySelectorAll('.mall-tile').length
-          if (n > 0 && window.__firstTiles === undefined) {
-            window.__firstTiles = n
-            painted('__shown')
-          }
-          if (n >= count) return painted('__all')
-        }
-        requestAnimationFrame(look)
-      }
-      requestAnimationFrame(look)
-    },
-    { count: TILES },
-  )
-  await page.goto(`${ORIGIN}/#/pages/shop/shop`, { waitUntil: 'commit' })
-  await page.waitForFunction(() => window.__all, null, { timeout: 60_000 })
-  const r = await page.evaluate(() => ({
-    replied: window.__replied,
-    shown: window.__shown,
-    all: window.__all,
-    firstTiles: window.__firstTiles,
-    tiles: document.querySelectorAll('.mall-tile').length,
-    longest: Math.max(
-      0,
-      ...window.__tasks.filter((t) => t.startTime >= window.__replied).map((t) => t.duration),
-    ),
-  }))
-  await ctx.close()
-  if (r.tiles !== TILES) throw new Error(`the mall home drew ${r.tiles} tiles of ${TILES}`)
-  return { shown: r.shown - r.replied, all: r.all - r.replied, firstTiles: r.firstTiles, longest: r.longest }
+  if (r.drawn !== TILES) throw new Error(`the mall home drew ${r.drawn} tiles of ${TILES}`)
+  return { ...r, firstTiles: r.first }
 }
 
 try {

@@ -15,7 +15,7 @@ import { readFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { gzipSync } from 'node:zlib'
 import { chromium } from 'playwright-core'
-import { buildApp, HERE, reportFailures, summary } from './bench-kit.mjs'
+import { buildApp, HERE, reportFailures, summary, timeDrawing } from './bench-kit.mjs'
 import { findChromium } from './chromium.mjs'
 import { serveStatic } from './static-server.mjs'
 
@@ -97,79 +97,23 @@ const signIn = {
   userSet: { coupon: 0 },
 }
 
-/** One load of the social home; resolves with the time from the list reply to all rows drawn. */
+/** One load of the social home; the times from the list reply to its rows painted. */
 async function drawTime() {
-  const ctx = await browser.newContext({
-    viewport: { width: 390, height: 844 },
-    isMobile: true,
-    hasTouch: true,
-    locale: 'zh-CN',
-  })
-  // the services, answered here: the sign-in at once, the list after a network's while
-  await ctx.route(/^http:\/\/127\.0\.0\.1:878[78]\//, async (route) => {
-    const url = route.request().url()
-    const json = (body) =>
-      route.fulfill({ contentType: 'application/json', body: JSON.stringify({ state: 1, body }) })
-    if (url.includes('getIntegralActivityList')) {
-      await new Promise((r) => setTimeout(r, LIST_DELAY_MS))
-      return json(activities)
-    }
-    if (url.includes('autoLogin')) return json(signIn)
-    return json({})
-  })
-  const page = await ctx.newPage()
-  const cdp = await ctx.newCDPSession(page)
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN })
-  await page.addInitScript(
-    ({ count }) => {
-      localStorage.setItem('agreeFlag', 'true')
-      localStorage.setItem('signature', JSON.stringify('bench-token'))
-      // the moment the list's reply is handed to the app
-      const fetch0 = window.fetch
-      window.fetch = async (...args) => {
-        const response = await fetch0(...args)
-        if (String(args[0]).includes('getIntegralActivityList')) window.__replied = performance.now()
-        return response
-      }
-      window.__tasks = []
-      new PerformanceObserver((list) => window.__tasks.push(...list.getEntries())).observe({
-        type: 'longtask',
-      })
-      // Looked at in each frame before it is drawn: a task queued then runs once the frame is
-      // painted, and tells when the rows seen were on screen.
-      const rows = () => document.querySelectorAll('#scoial-pane-0 article').length
-      const painted = (key) => setTimeout(() => (window[key] = performance.now()), 0)
-      const look = () => {
-        if (window.__replied !== undefined) {
-          const n = rows()
-          if (n > 0 && window.__firstRows === undefined) {
-            window.__firstRows = n
-            painted('__shown')
-          }
-          if (n >= count) return painted('__all')
-        }
-        requestAnimationFrame(look)
-      }
-      requestAnimationFrame(look)
+  const r = await timeDrawing(browser, {
+    url: `${ORIGIN}/`,
+    storage: { agreeFlag: 'true', signature: JSON.stringify('bench-token') },
+    // the sign-in at once, the list after a network's while
+    answers: {
+      getIntegralActivityList: { body: activities, delayMs: LIST_DELAY_MS },
+      autoLogin: { body: signIn },
     },
-    { count: ACTIVITIES },
-  )
-  await page.goto(`${ORIGIN}/`, { waitUntil: 'commit' })
-  await page.waitForFunction(() => window.__all, null, { timeout: 60_000 })
-  const r = await page.evaluate(() => ({
-    replied: window.__replied,
-    shown: window.__shown,
-    all: window.__all,
-    firstRows: window.__firstRows,
-    rows: document.querySelectorAll('#scoial-pane-0 article').length,
-    longest: Math.max(
-      0,
-      ...window.__tasks.filter((t) => t.startTime >= window.__replied).map((t) => t.duration),
-    ),
-  }))
-  await ctx.close()
-  if (r.rows !== ACTIVITIES) throw new Error(`the social home drew ${r.rows} rows of ${ACTIVITIES}`)
-  return { shown: r.shown - r.replied, all: r.all - r.replied, firstRows: r.firstRows, longest: r.longest }
+    watched: 'getIntegralActivityList',
+    selector: '#scoial-pane-0 article',
+    count: ACTIVITIES,
+    slowdown: CPU_SLOWDOWN,
+  })
+  if (r.drawn !== ACTIVITIES) throw new Error(`the social home drew ${r.drawn} rows of ${ACTIVITIES}`)
+  return { ...r, firstRows: r.first }
 }
 
 try {
