@@ -20,6 +20,8 @@ export default defineConfig({
     baseURL: `http://127.0.0.1:${appPort}/`,
     locale: 'zh-CN',
     launchOptions: { executablePath: findChromium() },
+    // the built app brings a service worker; only the tests of the installable app let it run
+    serviceWorkers: 'block',
     trace: 'off',
     screenshot: 'only-on-failure',
   },

@@ -1,5 +1,6 @@
 import { defineConfig, type Plugin, type Rollup } from 'vite'
 import vue from '@vitejs/plugin-vue'
+import { VitePWA } from 'vite-plugin-pwa'
 
 // The simulator's ports also decide the app's default service addresses.
 if (process.env.SIM_PORT) process.env.VITE_SIM_PORT ??= process.env.SIM_PORT
@@ -93,8 +94,71 @@ function firstScreen(): Plugin {
   }
 }
 
-export default defineConfig({
-  plugins: [vue(), firstScreen()],
+/** The launch screen's colours, for the installed app's own splash and its system bars. */
+const THEME_COLOR = '#ffb35c'
+const BACKGROUND_COLOR = '#f5633d'
+
+/**
+ * The installable web app: manifest, icons and a service worker in prompt mode (a new build
+ * waits until the member accepts it). The worker precaches the build's own files only and
+ * answers a navigation from its cache only for the app's own start address (the base path), so
+ * the services, the hosted mall pages, uploaded pictures and the statistics address always go
+ * to the network. `VITE_SERVICE_WORKER=off` (the native shells' build) leaves it out.
+ */
+function installable(): Plugin[] {
+  const workbox = {
+    globPatterns: [
+      '**/*.{js,css,html,woff,woff2,ttf}',
+      'favicon.svg',
+      'static/**/*.{png,jpg,jpeg,svg,gif,webp}',
+    ],
+    navigateFallback: 'index.html',
+    navigateFallbackAllowlist: [/^\/(index\.html)?$/],
+    cleanupOutdatedCaches: true,
+    // no runtime caching: whatever the build did not list goes to the network
+    runtimeCaching: [],
+  }
+  const startAddress: Plugin = {
+    name: 'installable-start-address',
+    // runs before the worker's plugin reads its options: the fallback follows the build's base
+    configResolved(config) {
+      const base = config.base.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')
+      workbox.navigateFallbackAllowlist = [new RegExp(`^${base}(index\\.html)?$`)]
+    },
+  }
+  return [
+    startAddress,
+    ...VitePWA({
+      disable: process.env.VITE_SERVICE_WORKER === 'off',
+      registerType: 'prompt',
+      // registered by the app itself once its first screen is drawn (src/pwa/)
+      injectRegister: false,
+      includeAssets: ['favicon.svg'],
+      manifest: {
+        name: '橙柚贩卖机',
+        short_name: '橙柚',
+        description: '橙柚贩卖机会员：扫码购物、积分、优惠券与取货码',
+        lang: 'zh-CN',
+        dir: 'ltr',
+        // start_url and scope: the build's base path
+        display: 'standalone',
+        orientation: 'portrait',
+        theme_color: THEME_COLOR,
+        background_color: BACKGROUND_COLOR,
+        icons: [
+          { src: 'static/icons/icon-192.png', sizes: '192x192', type: 'image/png', purpose: 'any' },
+          { src: 'static/icons/icon-512.png', sizes: '512x512', type: 'image/png', purpose: 'any' },
+          { src: 'static/icons/maskable-512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
+        ],
+      },
+      workbox,
+      devOptions: { enabled: false },
+    }),
+  ]
+}
+
+export default defineConfig(({ command }) => ({
+  plugins: [vue(), firstScreen(), ...(command === 'build' ? installable() : [])],
   server: { host: '127.0.0.1', port: Number(process.env.PORT) || 5173, strictPort: true },
   preview: { host: '127.0.0.1', port: Number(process.env.PORT) || 5173, strictPort: true },
   build: {
@@ -119,4 +183,4 @@ export default defineConfig({
       },
     },
   },
-})
+}))

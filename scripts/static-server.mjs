@@ -14,6 +14,9 @@ const TYPES = {
   '.png': 'image/png',
   '.jpg': 'image/jpeg',
   '.json': 'application/json',
+  '.webmanifest': 'application/manifest+json',
+  '.ico': 'image/x-icon',
+  '.woff2': 'font/woff2',
 }
 
 /** Serves `mounts` ({ prefix: '/plain/', dir }) on 127.0.0.1:port; resolves once it listens. */

@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { freshPhone, fail, ok, signInRecord } from '../tests/unit/setup'
 import { paramsOf, type FakePlatform, reply } from './platform/fake'
 import type { HttpResponse } from './platform/types'
-import { createAppObject } from './App'
+import { createAppObject, installApp, OFFLINE_TEXT } from './App'
 import { store } from './store'
 import { config } from './api/config'
 
@@ -122,7 +122,8 @@ describe('automatic sign-in at each foreground', () => {
     ['a sign-in', 'tok-1', () => ok(signInRecord('tok-1')), true],
     ['a rejected token', 'tok-1', () => fail(1004), false],
     ['an error toast', 'tok-1', () => fail(1053), false],
-    ['a lost connection', 'tok-1', () => 'drop' as const, false],
+    // the stored token is taken on trust until the service can be asked
+    ['a lost connection', 'tok-1', () => 'drop' as const, true],
   ])(
     'tells when the first check is over, after %s, with its outcome in place',
     async (_n, token, answer, login) => {
@@ -178,5 +179,58 @@ describe('the token the launch screen routes by', () => {
     expect(app.launchSignature()).toBeUndefined()
     phone.storageMap.set('signature', 'tok-2')
     expect(app.launchSignature()).toBe('tok-2')
+  })
+})
+
+describe('a check that cannot reach the service', () => {
+  it('keeps the stored token, signs in on trust and asks again when the network is back', async () => {
+    phone.storageMap.set('signature', 'tok-1')
+    phone.script.http = () => 'drop'
+    const app = installApp()
+    phone.foreground()
+    await app.started
+    expect(phone.storageMap.get('signature')).toBe('tok-1')
+    expect(store.state).toMatchObject({ login: true, signature: 'tok-1' })
+    expect(app.sessionUnknown).toBe(true)
+
+    phone.script.http = () => fail(1004)
+    phone.setNetwork(true)
+    await phone.settle()
+    expect(phone.requests).toHaveLength(2)
+    expect(store.state).toMatchObject({ login: false, signature: '' })
+    expect(phone.storageMap.has('signature')).toBe(false)
+    expect(app.sessionUnknown).toBe(false)
+  })
+
+  it('asks again once any request reaches the service, e.g. a page reloading what it shows', async () => {
+    phone.storageMap.set('signature', 'tok-1')
+    phone.script.http = () => 'drop'
+    const app = installApp()
+    phone.foreground()
+    await app.started
+    phone.script.http = (req) => (req.url.endsWith('autoLogin') ? ok(signInRecord('tok-1')) : ok([]))
+    const { getNewsDetail } = await import('./api')
+    getNewsDetail({ id: 1 } as never, () => {})
+    await phone.settle()
+    expect(phone.requests.map((r) => r.url.slice(r.url.lastIndexOf('/') + 1))).toEqual([
+      'appUser!autoLogin',
+      'news!getDetail',
+      'appUser!autoLogin',
+    ])
+    expect(store.state.userInfo).toMatchObject({ nickName: '小橙' })
+    // answered: no further checks for later replies
+    getNewsDetail({ id: 1 } as never, () => {})
+    await phone.settle()
+    expect(phone.requests).toHaveLength(4)
+  })
+
+  it('says once that the network is gone, not per request', async () => {
+    phone.networkOnline = false
+    phone.script.http = () => 'drop'
+    installApp()
+    expect(phone.toasts).toEqual([OFFLINE_TEXT])
+    phone.setNetwork(true)
+    phone.setNetwork(false)
+    expect(phone.toasts).toEqual([OFFLINE_TEXT, OFFLINE_TEXT])
   })
 })

@@ -1,4 +1,4 @@
-import { isSuccess } from './api'
+import { isSuccess, onServiceReached } from './api'
 import { config } from './api/config'
 import { platform } from './platform'
 import { store } from './store'
@@ -21,7 +21,15 @@ export interface AppObject {
    * now after that.
    */
   launchSignature(): string | undefined
+  /**
+   * Whether the last check could not reach the service: the stored token is used on trust (see
+   * the store's `resume`) until a check gets an answer.
+   */
+  readonly sessionUnknown: boolean
 }
+
+/** Shown once each time the phone reports the network lost (and at a start without one). */
+export const OFFLINE_TEXT = '网络不可用，请检查网络设置'
 
 export interface AppOptions {
   /** Told when a check has sent its request, to use the wait (the order screen's code is fetched). */
@@ -39,12 +47,16 @@ export function createAppObject({ whileChecking }: AppOptions = {}): AppObject {
   let started = 0
   let applied = 0
   const current = (signature: string | undefined) => stored() === signature
+  let unknown = false
   let firstOver: () => void = () => {}
   const first = new Promise<void>((resolve) => (firstOver = resolve))
 
   return {
     globalData: { h5Url: config.h5Url },
     started: first,
+    get sessionUnknown() {
+      return unknown
+    },
     launchSignature() {
       const signature = atStart ? atStart.signature : stored()
       atStart = undefined
@@ -58,10 +70,15 @@ export function createAppObject({ whileChecking }: AppOptions = {}): AppObject {
       let over: () => void = () => {}
       const done = new Promise<void>((resolve) => (over = resolve))
       if (generation === 1) void done.then(firstOver)
-      checkSignature({ noOutcome: over, stale, whileChecking })
+      const unreached = (signature: string) => {
+        unknown = true
+        if (!store.state.login) store.commit('resume', signature)
+      }
+      checkSignature({ noOutcome: over, stale, whileChecking, unreached })
         .then(
           ({ signature, reply }) => {
             if (stale(signature)) return
+            unknown = false
             // A success without a usable record changes nothing; it is told like any reply the
             // client cannot read.
             if (isSuccess(reply) && !isSignInRecord(reply.body)) return platform().ui.showToast(genericError)
@@ -72,6 +89,7 @@ export function createAppObject({ whileChecking }: AppOptions = {}): AppObject {
           },
           () => {
             if (stale(storedAtStart)) return
+            unknown = false
             applied = generation
             store.commit('logout')
           },
@@ -85,9 +103,27 @@ export function createAppObject({ whileChecking }: AppOptions = {}): AppObject {
 let app: AppObject | undefined
 
 export function installApp(options?: AppOptions): AppObject {
-  app = createAppObject(options)
-  platform().app.onForeground(() => void app?.onShow())
-  return app
+  const installed = createAppObject(options)
+  app = installed
+  const p = platform()
+  let checking = 0
+  const check = () => {
+    checking++
+    void installed.onShow().finally(() => checking--)
+  }
+  // A check that could not reach the service runs again as soon as the service can be reached:
+  // the phone reports the network back, or any request (a "重新加载") got an answer.
+  const again = () => {
+    if (installed.sessionUnknown && checking === 0) check()
+  }
+  p.app.onForeground(check)
+  onServiceReached(again)
+  p.network.onChange((online) => {
+    if (online) again()
+    else p.ui.showToast(OFFLINE_TEXT)
+  })
+  if (!p.network.online()) p.ui.showToast(OFFLINE_TEXT)
+  return installed
 }
 
 /** The application object, as pages reach it for its global values. */

@@ -65,6 +65,27 @@ function entryStyles(): Promise<void> {
 // screen is never blank nor drawn unstyled.
 void Promise.all([firstPage, entryStyles()]).finally(() => {
   createApp(Root).mount('#app')
+  if (import.meta.env.PROD && import.meta.env.VITE_SERVICE_WORKER !== 'off' && 'serviceWorker' in window.navigator)
+    afterFirstScreen(() => void import('./pwa/register').then((m) => m.registerWorker()))
 })
+
+/**
+ * Runs once the screen after the launch screen is drawn (or the launch screen has stood a while:
+ * the consent dialog) and the browser is idle, so that nothing it fetches competes with the
+ * first screen's own files.
+ */
+function afterFirstScreen(run: () => void): void {
+  let done = false
+  const once = () => {
+    if (done) return
+    done = true
+    if ('requestIdleCallback' in window) window.requestIdleCallback(run, { timeout: 2000 })
+    else setTimeout(run, 300)
+  }
+  navigator.onChange(({ top }) => {
+    if (top.path !== ENTRY_PAGE) requestAnimationFrame(() => setTimeout(once, 0))
+  })
+  setTimeout(once, 3000)
+}
 
 if (!('ontouchstart' in window)) void import('@vant/touch-emulator')

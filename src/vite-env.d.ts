@@ -1,4 +1,5 @@
 /// <reference types="vite/client" />
+/// <reference types="vite-plugin-pwa/client" />
 
 interface ImportMetaEnv {
   readonly VITE_SIM_PORT?: string
@@ -14,6 +15,8 @@ interface ImportMetaEnv {
   readonly VITE_COMPANY_NAME?: string
   /** The usage-event collector's address; "none" sends no events. */
   readonly VITE_EVENTS_URL?: string
+  /** "off" builds without the service worker (the native shells). */
+  readonly VITE_SERVICE_WORKER?: string
 }
 
 declare module '*.vue' {

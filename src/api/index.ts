@@ -41,6 +41,8 @@ export interface RequestScope {
 
 export interface RequestOptions {
   settled?: Settled
+  /** Told (before `settled`) when the request did not reach the service: no network, a time-out. */
+  unreached?: () => void
   /** A reply that arrives after the scope closed shows no toast, calls nothing back and leaves the loading indicator alone. */
   scope?: RequestScope
 }
@@ -89,6 +91,14 @@ export function handleReply(raw: unknown): Reply<unknown> | undefined {
   return undefined
 }
 
+const reachedListeners = new Set<() => void>()
+
+/** Hears each time a service answered (whatever it said): the network reaches it again. */
+export function onServiceReached(listener: () => void): () => void {
+  reachedListeners.add(listener)
+  return () => reachedListeners.delete(listener)
+}
+
 function toPairs(params: ParamRecord | undefined): Array<[string, string]> {
   const pairs: Array<[string, string]> = []
   if (!params) return pairs
@@ -107,7 +117,7 @@ function send(
   service: ServiceKey,
   options?: Settled | RequestOptions,
 ): void {
-  const { settled, scope } = optionsOf(options)
+  const { settled, unreached, scope } = optionsOf(options)
   const p = platform()
   p.http
     .request({
@@ -118,6 +128,7 @@ function send(
     })
     .then(
       (response) => {
+        for (const listener of reachedListeners) listener()
         if (scope?.closed) return settled?.()
         try {
           const reply = handleReply(response.body)
@@ -127,7 +138,10 @@ function send(
         }
       },
       () => {
-        if (!scope?.closed) p.ui.hideLoading()
+        if (!scope?.closed) {
+          p.ui.hideLoading()
+          unreached?.()
+        }
         settled?.()
       },
     )

@@ -97,6 +97,13 @@ export interface AppLifecycleApi {
   onBackground(handler: () => void): void
 }
 
+export interface NetworkApi {
+  /** Whether the phone reports a network connection (a report, not a promise of reaching anyone). */
+  online(): boolean
+  /** Called each time the phone reports the connection lost (false) or back (true). */
+  onChange(handler: (online: boolean) => void): void
+}
+
 export interface TabBarApi {
   hide(options: { animation: boolean }): Promise<void>
 }
@@ -261,6 +268,7 @@ export interface Platform {
   phone: PhoneApi
   keyboard: KeyboardApi
   app: AppLifecycleApi
+  network: NetworkApi
   tabBar: TabBarApi
   titleBar: TitleBarApi
   auth: AuthApi

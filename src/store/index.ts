@@ -38,6 +38,16 @@ const mutations = {
     // Storage that refuses the write keeps the token for this run only; the sign-in goes on.
     state.signatureKept = platform().storage.setSync(STORAGE_SIGNATURE, record.signature)
   },
+  /**
+   * The stored token, taken on trust while the service cannot be asked about it (no network at
+   * the automatic sign-in): pages that need it send it, and the next check that reaches the
+   * service applies its outcome. The profile stays as it was.
+   */
+  resume(state: SessionState, signature: string) {
+    state.login = true
+    state.signature = signature
+    state.signatureKept = true
+  },
   logout(state: SessionState) {
     state.login = false
     state.signature = ''

@@ -31,6 +31,8 @@ export interface CheckOptions {
   stale?: (signature: string) => boolean
   /** Told once the request is on its way. */
   whileChecking?: () => void
+  /** Told when the check could not reach the service (no network, a time-out), before `noOutcome`. */
+  unreached?: (signature: string) => void
 }
 
 /**
@@ -39,7 +41,12 @@ export interface CheckOptions {
  * stays pending when the service answers with any other error or not at all, or when the check
  * is stale; `noOutcome` hears when that is so.
  */
-export function checkSignature({ noOutcome, stale, whileChecking }: CheckOptions = {}): Promise<CheckOutcome> {
+export function checkSignature({
+  noOutcome,
+  stale,
+  whileChecking,
+  unreached,
+}: CheckOptions = {}): Promise<CheckOutcome> {
   return platform()
     .storage.get(STORAGE_SIGNATURE)
     .then(
@@ -60,6 +67,9 @@ export function checkSignature({ noOutcome, stale, whileChecking }: CheckOptions
                 get closed() {
                   return stale?.(signature) ?? false
                 },
+              },
+              unreached: () => {
+                if (!(stale?.(signature) ?? false)) unreached?.(signature)
               },
               settled: () => {
                 if (!answered) noOutcome?.()

@@ -80,6 +80,9 @@ export interface FakePlatform extends Platform {
   }
   /** Brings the app to the foreground (the first start included). */
   foreground(): void
+  /** Whether the phone reports a connection; setNetwork changes it and tells the listeners. */
+  networkOnline: boolean
+  setNetwork(online: boolean): void
   /** Lets every reply that is already decided reach its caller. */
   settle(): Promise<void>
 }
@@ -90,6 +93,7 @@ export const reply = (body: unknown, status = 200): HttpResponse => ({ status, b
 export function createFakePlatform(overrides: Partial<SystemInfo> = {}): FakePlatform {
   const storageMap = new Map<string, unknown>()
   const foregroundHandlers: Array<() => void> = []
+  const networkHandlers: Array<(online: boolean) => void> = []
   const record = (api: string, ...args: unknown[]) => fake.calls.push({ api, args })
   const clone = (v: unknown) => (v === undefined ? undefined : JSON.parse(JSON.stringify(v)))
   // What a refused write keeps for this run only (see StorageApi.setSync).
@@ -184,6 +188,10 @@ export function createFakePlatform(overrides: Partial<SystemInfo> = {}): FakePla
       onForeground: (h) => void foregroundHandlers.push(h),
       onBackground: () => {},
     },
+    network: {
+      online: () => fake.networkOnline,
+      onChange: (h) => void networkHandlers.push(h),
+    },
     tabBar: { hide: (o) => (record('tabBar.hide', o), fake.script.hideTabBar()) },
     titleBar: {
       setColors: (colors) => (record('titleBar.setColors', { ...colors }), Promise.resolve()),
@@ -241,6 +249,11 @@ export function createFakePlatform(overrides: Partial<SystemInfo> = {}): FakePla
     },
     foreground() {
       for (const h of foregroundHandlers) h()
+    },
+    networkOnline: true,
+    setNetwork(online) {
+      fake.networkOnline = online
+      for (const h of networkHandlers) h(online)
     },
     async settle() {
       // Microtasks only, so that it also works under fake timers; never waits on a held reply.

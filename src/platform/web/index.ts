@@ -72,6 +72,13 @@ export function createWebPlatform(win: Window = window): Platform {
         })
       },
     },
+    network: {
+      online: () => win.navigator.onLine !== false,
+      onChange(handler) {
+        win.addEventListener('online', () => handler(true))
+        win.addEventListener('offline', () => handler(false))
+      },
+    },
     // The browser has no platform tab bar: it is hidden by nature.
     tabBar: { hide: () => Promise.resolve() },
     titleBar: createWebTitleBar(),
