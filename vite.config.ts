@@ -120,6 +120,8 @@ function installable(): Plugin[] {
   }
   const startAddress: Plugin = {
     name: 'installable-start-address',
+    // the worker's plugin is a 'pre' plugin too and reads its options in its own configResolved
+    enforce: 'pre',
     // runs before the worker's plugin reads its options: the fallback follows the build's base
     configResolved(config) {
       const base = config.base.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')
@@ -154,6 +156,16 @@ function installable(): Plugin[] {
       workbox,
       devOptions: { enabled: false },
     }),
+    {
+      // A browser fetches the manifest as soon as it reads its link, taking a connection that the
+      // first screen waits for: the app links it once that screen is drawn (src/pwa/register.ts).
+      name: 'installable-manifest-later',
+      enforce: 'post',
+      transformIndexHtml: {
+        order: 'post',
+        handler: (html) => html.replace(/\s*<link rel="manifest"[^>]*>/, ''),
+      },
+    },
   ]
 }
 

@@ -1,5 +1,6 @@
-// What the page benches share: a production build of this checkout into .bench/<name>, a timed
-// load of a screen, the summary of several loads, and the closing list of budgets not held.
+// What the page benches share: a production build of this checkout into .bench/<name>, the ways
+// the app starts with what their first screen is, a timed load of a screen, the summary of several
+// loads, and the closing list of budgets not held.
 import { join, resolve } from 'node:path'
 import { build } from 'vite'
 
@@ -15,6 +16,82 @@ export async function buildApp(name, buildOptions = {}) {
     build: { outDir, emptyOutDir: true, ...buildOptions },
   })
   return { dir: outDir, output }
+}
+
+/** The phones the first-screen benches start the app on. */
+export const USER_AGENTS = {
+  android:
+    'Mozilla/5.0 (Linux; Android 13; Pixel 7) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/120 Mobile Safari/537.36',
+  ios: 'Mozilla/5.0 (iPhone; CPU iPhone OS 16_0 like Mac OS X) AppleWebKit/605.1.15 (KHTML, like Gecko) Mobile/15E148',
+}
+
+/** The options of a phone-sized browser context with one of USER_AGENTS. */
+export const phone = (ua) => ({
+  viewport: { width: 390, height: 844 },
+  userAgent: USER_AGENTS[ua],
+  isMobile: true,
+  hasTouch: true,
+  locale: 'zh-CN',
+})
+
+/**
+ * The ways the app starts, each with what is stored before it (written as the app writes it,
+ * JSON) and the element that tells its first screen is drawn; the consent dialog's screen is
+ * drawn once its launch picture has been too.
+ */
+export const STARTS = [
+  { name: 'Android, first start', ua: 'android', storage: {}, drawn: '.consent-box__text', picture: true },
+  {
+    name: 'Android, consented',
+    ua: 'android',
+    storage: { agreeFlag: true },
+    drawn: '[data-page="pages/login/login"]',
+  },
+  { name: 'iOS', ua: 'ios', storage: {}, drawn: '[data-page="pages/login/login"]' },
+  {
+    name: 'iOS, stored token',
+    ua: 'ios',
+    storage: { signature: 'bench-token' },
+    drawn: '[data-page="pages/scoial/scoial"]',
+  },
+]
+
+/**
+ * Makes every load of `page` start with `storage` stored and tell when the element `drawn` is on
+ * screen (with `picture`, once the launch picture has loaded too): `window.__painted` (its
+ * performance.now()) as soon as the frame that holds it has been painted (a task queued in that
+ * frame), `window.__drawn` at the frame after it.
+ */
+export function watchFirstScreen(page, { storage = {}, drawn, picture = false }) {
+  return page.addInitScript(
+    ({ storage, drawn, picture }) => {
+      for (const [k, v] of Object.entries(storage)) localStorage.setItem(k, JSON.stringify(v))
+      const ready = () => {
+        const el = document.querySelector(drawn)
+        if (!el) return false
+        if (picture) {
+          const img = document.querySelector('.before__picture')
+          if (!img || !img.complete || !img.naturalWidth) return false
+        }
+        return true
+      }
+      const watch = new MutationObserver(check)
+      let seen = false
+      function check() {
+        // a picture's load may come between the frames: the first time seen counts
+        if (seen || !ready()) return
+        seen = true
+        watch.disconnect()
+        requestAnimationFrame(() => {
+          setTimeout(() => (window.__painted = performance.now()), 0)
+          requestAnimationFrame(() => (window.__drawn = performance.now()))
+        })
+      }
+      watch.observe(document, { childList: true, subtree: true, attributes: true })
+      document.addEventListener('load', check, true)
+    },
+    { storage, drawn, picture },
+  )
 }
 
 /** The median and the range (as "min–max ms") of one figure over a set of runs. */

@@ -18,6 +18,7 @@ import { build } from 'vite'
 import { chromium } from 'playwright-core'
 import { findChromium } from './chromium.mjs'
 import { serveStatic } from './static-server.mjs'
+import { phone, STARTS, watchFirstScreen } from './bench-kit.mjs'
 
 const args = process.argv.slice(2)
 const rootArg = args.indexOf('--root')
@@ -153,69 +154,19 @@ const server = await serveStatic(
 )
 const ORIGIN = `http://127.0.0.1:${PORT}`
 
-const UA = {
-  android:
-    'Mozilla/5.0 (Linux; Android 13; Pixel 7) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/120 Mobile Safari/537.36',
-  ios: 'Mozilla/5.0 (iPhone; CPU iPhone OS 16_0 like Mac OS X) AppleWebKit/605.1.15 (KHTML, like Gecko) Mobile/15E148',
-}
-/** The ways the app starts, each with what its first screen is. */
-const CASES = [
-  { name: 'Android, first start', ua: 'android', storage: {}, drawn: '.consent-box__text', picture: true },
-  {
-    name: 'Android, consented',
-    ua: 'android',
-    storage: { agreeFlag: true },
-    drawn: '[data-page="pages/login/login"]',
-  },
-  { name: 'iOS', ua: 'ios', storage: {}, drawn: '[data-page="pages/login/login"]' },
-  {
-    name: 'iOS, stored token',
-    ua: 'ios',
-    storage: { signature: 'bench-token' },
-    drawn: '[data-page="pages/scoial/scoial"]',
-  },
-]
 const PLAIN = { name: 'plain Vue page', ua: 'android', storage: {}, drawn: '#hello', url: `${ORIGIN}/plain/` }
 
 const browser = await chromium.launch({ executablePath: findChromium() })
 
 /** Opens a case in a fresh context; resolves with the page once its first screen is drawn. */
 async function open(c, network, cpu) {
-  const ctx = await browser.newContext({
-    viewport: { width: 390, height: 844 },
-    userAgent: UA[c.ua],
-    isMobile: true,
-    hasTouch: true,
-    locale: 'zh-CN',
-  })
+  const ctx = await browser.newContext(phone(c.ua))
   const page = await ctx.newPage()
   const cdp = await ctx.newCDPSession(page)
   await cdp.send('Network.enable')
   await cdp.send('Network.emulateNetworkConditions', { offline: false, ...network })
   if (cpu > 1) await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpu })
-  await page.addInitScript(
-    ({ storage, drawn, picture }) => {
-      for (const [k, v] of Object.entries(storage)) localStorage.setItem(k, JSON.stringify(v))
-      const ready = () => {
-        const el = document.querySelector(drawn)
-        if (!el) return false
-        if (picture) {
-          const img = document.querySelector('.before__picture')
-          if (!img || !img.complete || !img.naturalWidth) return false
-        }
-        return true
-      }
-      const watch = new MutationObserver(check)
-      function check() {
-        if (window.__drawn || !ready()) return
-        watch.disconnect()
-        requestAnimationFrame(() => requestAnimationFrame(() => (window.__drawn = performance.now())))
-      }
-      watch.observe(document, { childList: true, subtree: true, attributes: true })
-      document.addEventListener('load', check, true)
-    },
-    { storage: c.storage, drawn: c.drawn, picture: c.picture ?? false },
-  )
+  await watchFirstScreen(page, c)
   await page.goto(c.url ?? `${ORIGIN}/`, { waitUntil: 'commit' })
   await page.waitForFunction(() => window.__drawn, null, { timeout: 60_000 })
   return { page, ctx }
@@ -280,7 +231,7 @@ try {
   console.log(
     `\nBefore the first screen (${LATENCY_MS} ms latency; round trips after the HTML at most ${MAX_ROUND_TRIPS}, at most ${BUDGET_KB} KB):`,
   )
-  for (const c of CASES) {
+  for (const c of STARTS) {
     const r = await roundTrips(c)
     console.log(
       `  ${c.name.padEnd(22)} ${r.depth} round trips, ${kb(r.bytes).padStart(8)} in ${r.requests.length} responses (code and styles ${kb(r.code)}); first paint ${r.paint.toFixed(0)} ms, first screen ${r.drawn.toFixed(0)} ms`,
@@ -306,7 +257,7 @@ try {
   ]) {
     const floor = await firstScreenTime(PLAIN, network, runs)
     const rows = [`plain ${floor.toFixed(0)} ms`]
-    for (const c of [CASES[0], CASES[2]]) {
+    for (const c of [STARTS[0], STARTS[2]]) {
       const t = await firstScreenTime(c, network, runs)
       rows.push(`${c.name} ${t.toFixed(0)} ms (${(t / floor).toFixed(2)}x)`)
     }

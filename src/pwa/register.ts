@@ -6,11 +6,15 @@ import { createUpdateGate } from './updateGate'
 import UpdatePrompt from './UpdatePrompt.vue'
 
 /**
- * Registers the service worker (loaded once the first screen is drawn) and offers a new build
+ * Links the manifest and registers the service worker (loaded once the first screen is drawn) and offers a new build
  * through the update bar. A new build is looked for at each foreground, besides the browser's
  * own look at each start.
  */
 export function registerWorker(doc: Document = document): void {
+  const manifest = doc.createElement('link')
+  manifest.rel = 'manifest'
+  manifest.href = `${import.meta.env.BASE_URL}manifest.webmanifest`
+  doc.head.appendChild(manifest)
   const gate = createUpdateGate(navigator.top?.path ?? '')
   navigator.onChange(({ top }) => gate.topChanged(top.path))
   const update = registerSW({

@@ -190,8 +190,8 @@ test.describe('social home', () => {
   test('signed out: "立即登录" in place of name and points, the list still shown with the stored token', async ({
     page,
   }) => {
-    // the background sign-in has not answered: the member counts as signed out
-    await sim.fault({ endpoint: 'appUser!autoLogin', drop: true })
+    // the background sign-in has not answered yet: the member counts as signed out
+    await sim.fault({ endpoint: 'appUser!autoLogin', delayMs: 20_000 })
     await signedIn(page, { check: false })
     const member = page.locator('.scoial__member')
     await expect(member.getByRole('button', { name: '立即登录' })).toBeVisible()
