@@ -100,6 +100,8 @@ describe('admin API', () => {
       ['apple-000123.a1b2c3', true],
       ['apple-000456.d4e5f6', false],
     ])
+    for (const provider of ['qq', 'toString', ''])
+      expect((await t.admin(`/third-accounts?provider=${provider}`)).status).toBe(400)
   })
 })
 

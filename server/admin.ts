@@ -1,11 +1,13 @@
+import { randomBytes } from 'node:crypto'
 import { type Context, Hono } from 'hono'
 import type { ServiceName } from './envelope.ts'
 import { couponTerms } from './machine.ts'
 import { addressRecord, listAddresses } from './mall.ts'
 import { confirmPayment, describePayment, failPayment, findPayment, paymentRefusal } from './payments.ts'
-import { userInfoOf, issueSession } from './services/common.ts'
-import type { Coupon, Fault, Member, PlatForm, SimState, UsageEvent } from './state.ts'
+import { accountHeadImg, userInfoOf, issueSession } from './services/common.ts'
+import type { Coupon, Fault, Member, PlatForm, SimState, ThirdAccount, UsageEvent } from './state.ts'
 import { formatTime } from './time.ts'
+import { newWechatCode, WECHAT_CODE_TTL_MS, wechatAccount } from './wechat.ts'
 
 /** JSON admin API for tests and the app's test sheets; its calls are not part of the request log. */
 
@@ -124,6 +126,28 @@ function dumpMember(state: SimState, m: Member) {
 
 const PROVIDERS: Record<string, PlatForm> = { weixin: 'wx', apple: 'ios' }
 
+const platFormOf = (provider: unknown): PlatForm | undefined =>
+  typeof provider === 'string' && Object.hasOwn(PROVIDERS, provider) ? PROVIDERS[provider] : undefined
+
+/** A new account's open id prefix and default name, the ones the app's sign-in sheets make up. */
+const NEW_ACCOUNT: Record<PlatForm, { prefix: string; name: string }> = {
+  wx: { prefix: 'wx-new-', name: '微信' },
+  ios: { prefix: 'apple-new-', name: 'Apple' },
+}
+
+/** Longest name a new account may be given, as the service keeps it. */
+const ACCOUNT_NAME_MAX = 32
+
+function accountEntry(state: SimState, a: ThirdAccount) {
+  const member = a.memberId === null ? undefined : state.member(a.memberId)
+  return {
+    openId: a.openId,
+    nickName: a.nickName,
+    headImg: accountHeadImg(state, a),
+    bound: member !== undefined && member.phone !== '',
+  }
+}
+
 /** What each admin route does, for the simulator's index pages; paths are under `/__sim`. */
 export const ADMIN_API: readonly { method: 'GET' | 'POST'; path: string; query?: string; about: string }[] = [
   {
@@ -161,6 +185,17 @@ export const ADMIN_API: readonly { method: 'GET' | 'POST'; path: string; query?:
     path: '/third-accounts',
     query: '?provider=weixin',
     about: 'the accounts a sign-in test sheet offers (weixin or apple)',
+  },
+  {
+    method: 'POST',
+    path: '/third-accounts',
+    about:
+      '{ provider, nickName? }: a new account of the provider (weixin or apple) that no member has yet, as the list shows it',
+  },
+  {
+    method: 'POST',
+    path: '/wechat/code',
+    about: `{ openId }: a one-time code of that WeChat account for POST /wechat/exchange, valid ${WECHAT_CODE_TTL_MS / 60_000} minutes, { code }`,
   },
   {
     method: 'POST',
@@ -274,21 +309,46 @@ export function adminRoutes(state: SimState): Hono {
   )
 
   admin.get('/third-accounts', (c) => {
-    const platForm = PROVIDERS[c.req.query('provider') ?? '']
+    const platForm = platFormOf(c.req.query('provider'))
     if (!platForm) return badRequest(c, 'provider must be weixin or apple')
     return c.json(
-      state.data.thirdAccounts
-        .filter((a) => a.platForm === platForm)
-        .map((a) => {
-          const member = a.memberId === null ? undefined : state.member(a.memberId)
-          return {
-            openId: a.openId,
-            nickName: a.nickName,
-            headImg: a.headImg || (member ? userInfoOf(state, member).headImg : ''),
-            bound: member !== undefined && member.phone !== '',
-          }
-        }),
+      state.data.thirdAccounts.filter((a) => a.platForm === platForm).map((a) => accountEntry(state, a)),
     )
+  })
+
+  admin.post('/third-accounts', async (c) => {
+    const body = await jsonBody(c)
+    if (!body) return badRequest(c, 'JSON object expected')
+    const platForm = platFormOf(body.provider)
+    if (!platForm) return badRequest(c, 'provider must be weixin or apple')
+    const nickName = typeof body.nickName === 'string' ? body.nickName.trim() : undefined
+    if (
+      body.nickName !== undefined &&
+      (nickName === undefined ||
+        nickName === '' ||
+        [...nickName].length > ACCOUNT_NAME_MAX ||
+        /\p{Cc}/u.test(nickName))
+    )
+      return badRequest(c, `nickName must be a text of 1 to ${ACCOUNT_NAME_MAX} characters on one line`)
+    const { prefix, name } = NEW_ACCOUNT[platForm]
+    const openId = prefix + randomBytes(6).toString('hex')
+    const account: ThirdAccount = {
+      platForm,
+      openId,
+      nickName: nickName ?? `${name}用户${openId.slice(-4)}`,
+      headImg: '',
+      memberId: null,
+    }
+    state.data.thirdAccounts.push(account)
+    return c.json(accountEntry(state, account))
+  })
+
+  admin.post('/wechat/code', async (c) => {
+    const body = await jsonBody(c)
+    if (typeof body?.openId !== 'string') return badRequest(c, 'openId must be a text')
+    const account = wechatAccount(state, body.openId)
+    if (!account) return c.json({ error: 'no such WeChat account' }, 404)
+    return c.json({ code: newWechatCode(state, account) })
   })
 
   const paymentOf = async (c: Context) => {

@@ -1,6 +1,7 @@
 // @vitest-environment node
 import { Window } from 'happy-dom'
 import { describe, expect, it } from 'vitest'
+import { CLIENT_JS } from './hosted/client.ts'
 import { appOriginsFromEnv } from './hosted/index.ts'
 import { useSimulator } from './testing.ts'
 
@@ -41,7 +42,9 @@ const ADDRESS = {
 /** As a browser reads the page: only the mall's own script, no handler attribute, no injected element. */
 const expectInert = (html: string) => {
   const doc = new new Window().DOMParser().parseFromString(html, 'text/html') as unknown as Document
-  expect([...doc.querySelectorAll('script')].map((s) => s.getAttribute('src'))).toEqual(['/store/assets/mall.js'])
+  expect([...doc.querySelectorAll('script')].map((s) => s.getAttribute('src'))).toEqual([
+    '/store/assets/mall.js',
+  ])
   const handlers = [...doc.querySelectorAll('*')].flatMap((el) =>
     [...el.attributes].filter((a) => a.name.startsWith('on')).map((a) => a.name),
   )
@@ -75,7 +78,13 @@ describe('escaping', () => {
 
   it('escapes what members stored in their addresses wherever it is shown', async () => {
     const signature = await t.session({ phone: PHONE })
-    const stored = await act('address/add', { signature, ...ADDRESS, name: '<b>x</b>"', placeAddress: HOSTILE, isDefault: 1 })
+    const stored = await act('address/add', {
+      signature,
+      ...ADDRESS,
+      name: '<b>x</b>"',
+      placeAddress: HOSTILE,
+      isDefault: 1,
+    })
     expect(stored.ok).toBe(true)
     const id = t.sim.state.data.addresses.find((a) => a.name === '<b>x</b>"')!.id
     for (const [path, query] of [
@@ -84,7 +93,9 @@ describe('escaping', () => {
     ] as const) {
       const doc = expectInert((await page(path, query)).html)
       expect(doc.querySelector('b')).toBeNull()
-      expect(doc.body.textContent + [...doc.querySelectorAll('input')].map((i) => i.value).join()).toContain('<b>x</b>"')
+      expect(doc.body.textContent + [...doc.querySelectorAll('input')].map((i) => i.value).join()).toContain(
+        '<b>x</b>"',
+      )
     }
   })
 
@@ -92,18 +103,64 @@ describe('escaping', () => {
     const { res } = await page('cart')
     const csp = res.headers.get('content-security-policy') ?? ''
     expect(csp).toContain("script-src 'self'")
-    expect(csp).toContain("frame-ancestors 'self' http://127.0.0.1:* http://localhost:*")
+    expect(csp.split('; ')).toContain(
+      "frame-ancestors 'self' http://127.0.0.1:* http://localhost:* https://localhost capacitor://localhost",
+    )
     expect(res.headers.get('referrer-policy')).toBe('no-referrer')
   })
 
   it.each([
-    [undefined, ['http://127.0.0.1:*', 'http://localhost:*']],
+    [undefined, ['http://127.0.0.1:*', 'http://localhost:*', 'https://localhost', 'capacitor://localhost']],
     ['https://app.example.com, http://10.0.0.5:5173', ['https://app.example.com', 'http://10.0.0.5:5173']],
+    ['capacitor://localhost https://localhost', ['capacitor://localhost', 'https://localhost']],
+    // other schemes are not app origins; with nothing left the defaults stand
+    ['file://app ionic://localhost javascript://x', appOriginsFromEnv()],
     // a value that would add a directive to the policy header is dropped
-    ["https://a.example.com,http://x;script-src *", ['https://a.example.com']],
+    ['https://a.example.com,http://x;script-src *', ['https://a.example.com']],
   ])('app origins from %s', (raw, expected) => {
     expect(appOriginsFromEnv(raw)).toEqual(expected)
   })
+})
+
+describe('bridge', () => {
+  /** A tap on a goods tile of the search page, framed by `parent` as the browser reports it. */
+  async function tapFramedBy(parent: string) {
+    const { html } = await page('searchList')
+    const win = new Window({
+      url: `${t.sim.url}/store/searchList`,
+      settings: { disableJavaScriptFileLoading: true, disableCSSFileLoading: true },
+    })
+    const posted: unknown[][] = []
+    Object.defineProperty(win, 'parent', {
+      value: { postMessage: (...args: unknown[]) => posted.push(args) },
+    })
+    Object.defineProperty(win.location, 'ancestorOrigins', { value: [parent] })
+    win.document.write(html)
+    ;(win as unknown as { eval(code: string): void }).eval(CLIENT_JS)
+    const tile = win.document.querySelector('[data-bridge]') as unknown as HTMLElement
+    const url = tile.getAttribute('data-url')
+    tile.click()
+    const toast = win.document.querySelector('.toast')!.textContent
+    await win.happyDOM.close()
+    return { url, posted, toast }
+  }
+
+  it.each(['https://localhost', 'capacitor://localhost', 'http://127.0.0.1:5173'])(
+    'posts to the app framing the page from %s, and to that origin only',
+    async (origin) => {
+      const { url, posted } = await tapFramedBy(origin)
+      expect(posted).toEqual([[{ type: 'app-bridge', action: 'navigateTo', url }, origin]])
+    },
+  )
+
+  it.each(['https://localhost:8443', 'capacitor://localhost.example', 'https://example.com'])(
+    'posts nothing when %s frames the page',
+    async (origin) => {
+      const { posted, toast } = await tapFramedBy(origin)
+      expect(posted).toEqual([])
+      expect(toast).toBe('请在橙柚App中打开')
+    },
+  )
 })
 
 describe('session', () => {
@@ -125,14 +182,19 @@ describe('session', () => {
   })
 
   it('marks the pages the app opens without a signature, so they take the tab token', async () => {
-    for (const path of ['settle', 'paySuccess']) expect((await page(path)).html).toContain('data-wants-session="1"')
+    for (const path of ['settle', 'paySuccess'])
+      expect((await page(path)).html).toContain('data-wants-session="1"')
     expect((await page('cart')).html).not.toContain('data-wants-session')
   })
 
   it('refuses every action without a live signature and sends the member to sign in', async () => {
     for (const action of ['cart/add', 'buyNow', 'checkout', 'order', 'address/add']) {
       const reply = await act(action, { signature: 'nobody', goodsId: 1101, ...ADDRESS })
-      expect(reply).toEqual({ ok: false, message: '请先登录', bridge: { action: 'navigateTo', url: '/pages/login/login' } })
+      expect(reply).toEqual({
+        ok: false,
+        message: '请先登录',
+        bridge: { action: 'navigateTo', url: '/pages/login/login' },
+      })
     }
     expect(t.sim.state.data.addresses.some((a) => a.name === ADDRESS.name)).toBe(false)
   })
@@ -141,7 +203,10 @@ describe('session', () => {
 describe('ordering', () => {
   it('goes from the cart through the settlement to an unpaid order and the app payment page', async () => {
     const signature = await t.session({ phone: PHONE })
-    expect(await act('cart/add', { signature, goodsId: 1101 })).toMatchObject({ ok: true, message: '已加入购物车' })
+    expect(await act('cart/add', { signature, goodsId: 1101 })).toMatchObject({
+      ok: true,
+      message: '已加入购物车',
+    })
     await act('cart/add', { signature, goodsId: 1111 })
     expect(await act('cart/set', { signature, goodsId: 1111, buyNum: 3 })).toEqual({ ok: true, reload: true })
     expect((await page('cart', { signature })).html).toContain('¥107.60')
@@ -188,7 +253,10 @@ describe('ordering', () => {
     const reply = await act('order', { signature, addressId: '' })
     const order = t.sim.state.data.mallOrders[0]!
     expect(order.payState).toBe(0)
-    expect(reply.bridge).toEqual({ action: 'redirectTo', url: `/pages/shop/pay/paySuccess/paySuccess?orderId=${order.id}` })
+    expect(reply.bridge).toEqual({
+      action: 'redirectTo',
+      url: `/pages/shop/pay/paySuccess/paySuccess?orderId=${order.id}`,
+    })
     expect((await page('cart', { signature })).html).toContain('赣南脐橙礼盒')
     const done = await page('paySuccess', { signature, orderId: String(order.id) })
     expect(done.html).toContain(order.orderNo)
@@ -208,7 +276,9 @@ describe('ordering', () => {
 
   it('does not call an unpaid order paid', async () => {
     const signature = await t.session({ phone: PHONE })
-    const unpaid = t.sim.state.data.mallOrders.find((o) => o.memberId === 10001 && o.payState === 1 && o.state === 0)!
+    const unpaid = t.sim.state.data.mallOrders.find(
+      (o) => o.memberId === 10001 && o.payState === 1 && o.state === 0,
+    )!
     const { html } = await page('paySuccess', { signature, orderId: String(unpaid.id) })
     expect(html).toContain('订单尚未完成支付')
     expect(html).not.toContain('我们会尽快为您发货')

@@ -91,13 +91,16 @@ describe('index pages', () => {
       '/__sim/',
       '/__sim/img/',
       '/store/',
+      '/wechat/',
     ])
     expect(paths(main.page)).toEqual(
       expect.arrayContaining([
         '/zembleapp/appUser!login',
         '/__sim/fault',
         '/__sim/pay/confirm',
+        '/__sim/wechat/code',
         '/__sim/img/goods/cola.svg',
+        '/wechat/exchange',
       ]),
     )
     expect(main.page.links).toEqual([expect.objectContaining({ url: `${t.sim.orderUrl}/` })])
@@ -116,15 +119,21 @@ describe('index pages', () => {
     expect(ADMIN_API.map((r) => `${r.method} ${r.path}`).sort()).toEqual([...new Set(routes)].sort())
   })
 
-  it.each(['/zembleapp/', '/zembleapp', '/zemblestore/', '/__sim/', '/__sim/img/', '/store', '/store/'])(
-    'answers %s with the index of that part alone, outside the request log',
-    async (path) => {
-      const { status, page } = await asJson(t.sim.url + path)
-      expect(status).toBe(200)
-      expect(page.sections.map((s) => s.base)).toEqual([path.endsWith('/') ? path : `${path}/`])
-      expect((await t.admin('/requests')).json).toEqual([])
-    },
-  )
+  it.each([
+    '/zembleapp/',
+    '/zembleapp',
+    '/zemblestore/',
+    '/__sim/',
+    '/__sim/img/',
+    '/store',
+    '/store/',
+    '/wechat/',
+  ])('answers %s with the index of that part alone, outside the request log', async (path) => {
+    const { status, page } = await asJson(t.sim.url + path)
+    expect(status).toBe(200)
+    expect(page.sections.map((s) => s.base)).toEqual([path.endsWith('/') ? path : `${path}/`])
+    expect((await t.admin('/requests')).json).toEqual([])
+  })
 
   it('lists the pages served under the mall path and says when there are none', () => {
     expect(mallSection([{ method: 'ALL', path: '/*' }])).toMatchObject({ rows: [] })
@@ -147,5 +156,46 @@ describe('index pages', () => {
     expect(html).toContain('<a href="/store/searchList">/store/searchList</a>')
     // the service endpoints are GET too, but their names carry no placeholders
     expect(html).toContain('<a href="/zembleapp/appUser!login">')
+  })
+})
+
+describe('CORS for the shells', () => {
+  // The Android and iOS shells call the services, and the WeChat exchange, with fetch from these
+  // web view origins: each call needs its answer to name the origin, preflights included.
+  const targets = [
+    { what: 'service "app"', url: () => `${t.sim.url}/zembleapp/appUser!autoLogin` },
+    { what: 'service "shop"', url: () => `${t.sim.url}/zemblestore/store!mallHomePage` },
+    { what: 'service "order"', url: () => `${t.sim.orderUrl}/zembleapp/goods!getByReqId` },
+    { what: 'the WeChat exchange', url: () => `${t.sim.url}/wechat/exchange`, postOnly: true },
+  ]
+
+  it.each(['https://localhost', 'capacitor://localhost'])('answers %s', async (origin) => {
+    for (const { what, url, postOnly } of targets) {
+      const preflight = await fetch(url(), {
+        method: 'OPTIONS',
+        headers: {
+          origin,
+          'access-control-request-method': 'POST',
+          'access-control-request-headers': 'content-type',
+        },
+      })
+      expect([what, preflight.status]).toEqual([what, 204])
+      expect([what, preflight.headers.get('access-control-allow-origin')]).toEqual([what, origin])
+      expect(preflight.headers.get('access-control-allow-methods')).toContain('POST')
+      expect(preflight.headers.get('access-control-allow-headers')?.toLowerCase()).toContain('content-type')
+
+      const answers = await Promise.all([
+        postOnly ? undefined : fetch(url(), { headers: { origin } }),
+        fetch(url(), {
+          method: 'POST',
+          headers: { origin, 'content-type': 'application/x-www-form-urlencoded' },
+          body: 'code=none',
+        }),
+      ])
+      for (const res of answers.filter((r) => r !== undefined)) {
+        await res.body?.cancel()
+        expect([what, res.headers.get('access-control-allow-origin')]).toEqual([what, origin])
+      }
+    }
   })
 })

@@ -22,6 +22,7 @@ import {
   mallSection,
   pictureSection,
   serviceSection,
+  wechatSection,
 } from './indexes.ts'
 import { hostedRoutes } from './hosted/index.ts'
 import { mallSvg } from './mallArt.ts'
@@ -29,6 +30,7 @@ import { newsSvg } from './newsArt.ts'
 import { services } from './services/index.ts'
 import type { Params } from './services/common.ts'
 import type { SimState } from './state.ts'
+import { WECHAT_BASE, wechatRoutes } from './wechat.ts'
 
 export type Env = { Bindings: HttpBindings }
 
@@ -207,7 +209,10 @@ const withCors = (app: Hono<Env>) =>
     }),
   )
 
-/** The main port: services "app" and "shop", the admin API, the pictures and the mall pages. */
+/**
+ * The main port: services "app" and "shop", the admin API, the pictures, the mall pages and the
+ * WeChat sign-in exchange.
+ */
 export function mainApp(state: SimState, print: (line: string) => void, addresses: Addresses): Hono<Env> {
   const app = new Hono<Env>()
   closeEachConnection(app)
@@ -222,12 +227,14 @@ export function mainApp(state: SimState, print: (line: string) => void, addresse
       adminSection(),
       pictureSection(),
       mallSection(app.routes),
+      wechatSection(app.routes),
     ],
     () => [{ label: 'service "order" (its own port)', url: `${addresses.orderUrl}/` }],
   )
   imageRoutes(app, state)
   app.route('/__sim', adminRoutes(state))
   app.route(MALL_BASE.replace(/\/$/, ''), hostedRoutes(state))
+  app.route(WECHAT_BASE.replace(/\/$/, ''), wechatRoutes(state, print))
   serviceRoutes(app, '/zembleapp/', 'app', state, print)
   serviceRoutes(app, '/zemblestore/', 'shop', state, print)
   return app
@@ -244,7 +251,7 @@ export function orderApp(state: SimState, print: (line: string) => void, address
     () => [serviceSection('order', '/zembleapp/')],
     () => [
       {
-        label: 'main port (services "app" and "shop", admin API, pictures, mall pages)',
+        label: 'main port (services "app" and "shop", admin API, pictures, mall pages, WeChat sign-in)',
         url: `${addresses.url}/`,
       },
     ],

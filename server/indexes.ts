@@ -5,6 +5,7 @@ import { ACTIVITY_FILES, GOODS_FILES, HEAD_VARIANTS, TASK_FILES } from './images
 import { NEWS_FILES } from './newsArt.ts'
 import { MALL_FILES } from './mallArt.ts'
 import { services } from './services/index.ts'
+import { WECHAT_BASE } from './wechat.ts'
 
 /** The index pages that say what each address of the simulator serves. */
 
@@ -92,23 +93,41 @@ export function pictureSection(): IndexSection {
   }
 }
 
-/** The mall pages are whatever routes live under the mall's path, so the index follows them. */
-export function mallSection(routes: readonly { method: string; path: string }[]): IndexSection {
+type Routes = readonly { method: string; path: string }[]
+
+/** The routes under a base (the base itself and middleware left out), each once. */
+function routesUnder(base: string, routes: Routes): IndexRow[] {
   const seen = new Set<string>()
   const rows: IndexRow[] = []
   for (const r of routes) {
-    if (r.method === 'ALL' || !r.path.startsWith(MALL_BASE) || r.path === MALL_BASE) continue
+    if (r.method === 'ALL' || !r.path.startsWith(base) || r.path === base) continue
     const key = `${r.method} ${r.path}`
     if (seen.has(key)) continue
     seen.add(key)
     rows.push({ method: r.method, path: r.path })
   }
+  return rows
+}
+
+/** The mall pages are whatever routes live under the mall's path, so the index follows them. */
+export function mallSection(routes: Routes): IndexSection {
   return {
     title: 'Hosted mall pages',
     base: MALL_BASE,
     about: 'The web pages under the app’s h5Url.',
-    rows,
+    rows: routesUnder(MALL_BASE, routes),
     empty: 'No mall pages are served yet.',
+  }
+}
+
+export function wechatSection(routes: Routes): IndexSection {
+  return {
+    title: 'WeChat sign-in',
+    base: WECHAT_BASE,
+    about:
+      'POST a form body code=<one-time code> (from POST /__sim/wechat/code): { openId, nickname, headimgurl }, else HTTP 400 { errcode, errmsg }.',
+    rows: routesUnder(WECHAT_BASE, routes),
+    empty: 'No WeChat routes are served yet.',
   }
 }
 

@@ -1,5 +1,6 @@
 import { startSimulator } from './index.ts'
 import { MALL_BASE } from './indexes.ts'
+import { WECHAT_BASE } from './wechat.ts'
 
 const port = (name: string, fallback: number) => {
   const value = Number(process.env[name] ?? fallback)
@@ -15,7 +16,8 @@ console.log(`operator simulator (an index of each port at ${sim.url}/ and ${sim.
   order  ${sim.orderUrl}/zembleapp/
   admin  ${sim.url}/__sim/
   images ${sim.url}/__sim/img/
-  mall   ${sim.url}${MALL_BASE}`)
+  mall   ${sim.url}${MALL_BASE}
+  wechat ${sim.url}${WECHAT_BASE}exchange`)
 
 const stop = () => {
   void sim.close().then(() => process.exit(0))

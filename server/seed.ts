@@ -1,11 +1,4 @@
-import type {
-  AddBuy,
-  Goods,
-  MachineRequest,
-  Member,
-  PointsRecord,
-  SimData,
-} from './state.ts'
+import type { AddBuy, Goods, MachineRequest, Member, PointsRecord, SimData } from './state.ts'
 import {
   activities,
   exchanges,
@@ -287,6 +280,7 @@ export function seed(now: number): SimData {
     offers: new Map(),
     payments: new Map(),
     sms: new Map(),
+    wechatCodes: new Map(),
     seq: {
       member: 10100,
       coupon: 3100,

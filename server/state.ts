@@ -112,6 +112,12 @@ export interface Session {
   expiresAt: number
 }
 
+/** A one-time WeChat sign-in code, made for one of the simulator's WeChat accounts. */
+export interface WechatCode {
+  openId: string
+  createdAt: number
+}
+
 export interface CodeTicket {
   token: string
   phone: string
@@ -445,6 +451,8 @@ export interface SimData {
   payments: Map<string, PaymentOrder>
   /** Last text-message code per phone. */
   sms: Map<string, { code: string; sentAt: number }>
+  /** WeChat sign-in codes not exchanged yet, by code. */
+  wechatCodes: Map<string, WechatCode>
   seq: {
     member: number
     coupon: number

@@ -1,10 +1,25 @@
 import { type Context, Hono } from 'hono'
 import type { Env } from '../http.ts'
 import { ServiceError } from '../envelope.ts'
-import { addAddress, type AddressInput, createMallOrder, mallGoods, removeAddress, updateAddress } from '../mall.ts'
+import {
+  addAddress,
+  type AddressInput,
+  createMallOrder,
+  mallGoods,
+  removeAddress,
+  updateAddress,
+} from '../mall.ts'
 import { requireMember } from '../services/common.ts'
 import type { Member, SimState } from '../state.ts'
-import { addToCart, asCartLines, cartOf, checkoutOf, closeCheckout, setCartLine, setCheckout } from './cart.ts'
+import {
+  addToCart,
+  asCartLines,
+  cartOf,
+  checkoutOf,
+  closeCheckout,
+  setCartLine,
+  setCheckout,
+} from './cart.ts'
 import { CLIENT_JS } from './client.ts'
 import { shell } from './html.ts'
 import {
@@ -27,11 +42,25 @@ import { MALL_CSS } from './style.ts'
  * and act through the JSON routes under /store/api/, which take the same token in their form body.
  */
 
-const DEFAULT_APP_ORIGINS = ['http://127.0.0.1:*', 'http://localhost:*']
+/**
+ * The app from the dev server or a preview (any port), and the web views of its Android
+ * (`https://localhost`) and iOS (`capacitor://localhost`) shells.
+ */
+const DEFAULT_APP_ORIGINS = [
+  'http://127.0.0.1:*',
+  'http://localhost:*',
+  'https://localhost',
+  'capacitor://localhost',
+]
 
-/** Origins (or "scheme://host:*") that may frame the pages; SIM_APP_ORIGINS, space or comma separated. */
+/**
+ * Origins (or "scheme://host:*") that may frame the pages; SIM_APP_ORIGINS, space or comma
+ * separated, replaces the defaults. Web origins, and the iOS shell's own scheme.
+ */
 export function appOriginsFromEnv(raw = process.env.SIM_APP_ORIGINS): string[] {
-  const list = (raw ?? '').split(/[\s,]+/).filter((o) => /^https?:\/\/[A-Za-z0-9.[\]-]+(:(\d{1,5}|\*))?$/.test(o))
+  const list = (raw ?? '')
+    .split(/[\s,]+/)
+    .filter((o) => /^(https?|capacitor):\/\/[A-Za-z0-9.[\]-]+(:(\d{1,5}|\*))?$/.test(o))
   return list.length ? list : DEFAULT_APP_ORIGINS
 }
 
@@ -137,7 +166,10 @@ const ACTIONS: Record<string, Action> = {
   },
 }
 
-export function hostedRoutes(state: SimState, appOrigins: readonly string[] = appOriginsFromEnv()): Hono<Env> {
+export function hostedRoutes(
+  state: SimState,
+  appOrigins: readonly string[] = appOriginsFromEnv(),
+): Hono<Env> {
   const app = new Hono<Env>()
   const csp = [
     "default-src 'none'",
@@ -158,7 +190,9 @@ export function hostedRoutes(state: SimState, appOrigins: readonly string[] = ap
     if (c.res.headers.get('content-type')?.startsWith('text/html')) c.header('content-security-policy', csp)
   })
 
-  app.get('/assets/mall.js', (c) => c.body(CLIENT_JS, 200, { 'content-type': 'text/javascript; charset=utf-8' }))
+  app.get('/assets/mall.js', (c) =>
+    c.body(CLIENT_JS, 200, { 'content-type': 'text/javascript; charset=utf-8' }),
+  )
   app.get('/assets/mall.css', (c) => c.body(MALL_CSS, 200, { 'content-type': 'text/css; charset=utf-8' }))
 
   const page = (draw: (c: Context<Env>, who: { member?: Member }) => PageOut) => (c: Context<Env>) => {
@@ -168,13 +202,34 @@ export function hostedRoutes(state: SimState, appOrigins: readonly string[] = ap
   }
   const q = (c: Context<Env>, key: string) => c.req.query(key) ?? ''
 
-  app.get('/searchList', page((c) => searchPage(state, q(c, 'search'))))
-  app.get('/goodsDetail', page((c, who) => goodsPage(state, who.member, q(c, 'id'))))
-  app.get('/cart', page((_c, who) => cartPage(state, who.member)))
-  app.get('/settle', page((c, who) => settlePage(state, who.member, q(c, 'addressId'))))
-  app.get('/addressAdd', page((_c, who) => addressAddPage(who.member)))
-  app.get('/addressEdit', page((c, who) => addressEditPage(state, who.member, q(c, 'id'))))
-  app.get('/paySuccess', page((c, who) => paySuccessPage(state, who.member, q(c, 'orderId'))))
+  app.get(
+    '/searchList',
+    page((c) => searchPage(state, q(c, 'search'))),
+  )
+  app.get(
+    '/goodsDetail',
+    page((c, who) => goodsPage(state, who.member, q(c, 'id'))),
+  )
+  app.get(
+    '/cart',
+    page((_c, who) => cartPage(state, who.member)),
+  )
+  app.get(
+    '/settle',
+    page((c, who) => settlePage(state, who.member, q(c, 'addressId'))),
+  )
+  app.get(
+    '/addressAdd',
+    page((_c, who) => addressAddPage(who.member)),
+  )
+  app.get(
+    '/addressEdit',
+    page((c, who) => addressEditPage(state, who.member, q(c, 'id'))),
+  )
+  app.get(
+    '/paySuccess',
+    page((c, who) => paySuccessPage(state, who.member, q(c, 'orderId'))),
+  )
 
   app.post('/api/:action{.+}', async (c) => {
     const action = ACTIONS[c.req.param('action')]
@@ -182,11 +237,17 @@ export function hostedRoutes(state: SimState, appOrigins: readonly string[] = ap
     const form: Record<string, string> = {}
     for (const [k, v] of new URLSearchParams(await c.req.text())) if (!(k in form)) form[k] = v
     const { member } = memberOf(state, form.signature)
-    if (!member) return c.json<Reply>({ ok: false, message: '请先登录', bridge: { action: 'navigateTo', url: APP.login } })
+    if (!member)
+      return c.json<Reply>({
+        ok: false,
+        message: '请先登录',
+        bridge: { action: 'navigateTo', url: APP.login },
+      })
     try {
       return c.json(action(state, member, form))
     } catch (error) {
-      if (error instanceof ServiceError) return c.json(refuse(error.reason ?? CODE_TEXT[error.code] ?? '请求出错'))
+      if (error instanceof ServiceError)
+        return c.json(refuse(error.reason ?? CODE_TEXT[error.code] ?? '请求出错'))
       throw error
     }
   })

@@ -1,7 +1,7 @@
 import { randomBytes, randomInt } from 'node:crypto'
 import { fail, type ServiceName } from '../envelope.ts'
 import { HEAD_VARIANTS, VIP_NAMES } from '../images.ts'
-import type { CodeTicket, Member, SimState } from '../state.ts'
+import type { CodeTicket, Member, SimState, ThirdAccount } from '../state.ts'
 
 export type Params = Record<string, string>
 
@@ -63,6 +63,13 @@ export const pointsMoney = (integral: number) => (integral * POINT_VALUE).toFixe
 export function headImgOf(state: SimState, member: Member): string {
   if (member.headImg) return member.headImg
   return member.noHeadPicture ? '' : assetUrl(state, `head/${member.id % HEAD_VARIANTS}.svg`)
+}
+
+/** The picture of a third-party account: its own, else that of the member it belongs to. */
+export function accountHeadImg(state: SimState, account: ThirdAccount): string {
+  if (account.headImg) return account.headImg
+  const member = account.memberId === null ? undefined : state.member(account.memberId)
+  return member ? headImgOf(state, member) : ''
 }
 
 export function userInfoOf(state: SimState, member: Member) {
