@@ -1,0 +1,5 @@
+package com.example.chengyou;
+
+import com.getcapacitor.BridgeActivity;
+
+public class MainActivity extends BridgeActivity {}
