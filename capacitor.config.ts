@@ -57,6 +57,10 @@ const config: ShellConfig = {
   // Page origins https://localhost (Android) and capacitor://localhost (iOS); the services answer
   // CORS for both.
   server: { androidScheme: 'https', iosScheme: 'capacitor', hostname: 'localhost' },
+  // A shell built against the simulator (no operator hosts named) calls it over plain http from
+  // its https page, which Android's web view blocks unless mixed content is allowed; a build for
+  // the operator's https hosts keeps the web view's default refusal.
+  android: { allowMixedContent: setting('VITE_APP_BASE_URL') === '' },
   plugins: {
     // Requests go through the web view's own fetch (CORS), not the native HTTP layer.
     CapacitorHttp: { enabled: false },

@@ -94,6 +94,10 @@ function firstScreen(): Plugin {
   }
 }
 
+/** Modules only the native shells load (the platform on Capacitor and its plugins). */
+const NATIVE_ONLY =
+  /\/src\/platform\/native\/|\/node_modules\/(@capacitor|@capgo|capacitor-secure-storage-plugin|@chengyou)\/|\/plugins\/alipay\//
+
 /** The launch screen's colours, for the installed app's own splash and its system bars. */
 const THEME_COLOR = '#ffb35c'
 const BACKGROUND_COLOR = '#f5633d'
@@ -112,6 +116,7 @@ function installable(): Plugin[] {
       'favicon.svg',
       'static/**/*.{png,jpg,jpeg,svg,gif,webp}',
     ],
+    globIgnores: ['assets/native/**'],
     navigateFallback: 'index.html',
     navigateFallbackAllowlist: [/^\/(index\.html)?$/],
     cleanupOutdatedCaches: true,
@@ -178,6 +183,14 @@ export default defineConfig(({ command }) => ({
     chunkSizeWarningLimit: 600,
     rolldownOptions: {
       output: {
+        // the native platform's chunks in a folder of their own, which the browser's service
+        // worker leaves out of its precache: a browser never loads them
+        // (a chunk with any of its modules: helpers such as tslib come along with a plugin, and a
+        // browser chunk holding one would be a fault the bench reports)
+        chunkFileNames: (chunk) =>
+          chunk.moduleIds.some((id) => NATIVE_ONLY.test(id))
+            ? 'assets/native/[name]-[hash].js'
+            : 'assets/[name]-[hash].js',
         // the app's small shared modules travel together, not as a row of tiny files that each
         // wait for one of the browser's few connections (the tabbed lists and their load-more
         // line come with the social home, a first screen)

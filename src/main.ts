@@ -2,6 +2,7 @@ import { createApp } from 'vue'
 import Root from './Root.vue'
 import { installApp } from './App'
 import { setPlatform } from './platform'
+import type { Platform } from './platform/types'
 import { createWebPlatform } from './platform/web'
 import { connectHistory, pageFromHash } from './platform/web/history'
 import { loadPage, navigator } from './router'
@@ -9,37 +10,68 @@ import { ENTRY_PAGE, settingsOf } from './router/pages'
 import { parsePageUrl } from './router/url'
 import './styles/base.css'
 
-setPlatform(createWebPlatform(window))
-// A member with a stored token may scan at once: the order screen's code comes while the
-// automatic sign-in waits for its reply, but only once the screen after the launch screen has its
-// code, so that it never takes a connection the first screen's own files wait for.
-let firstScreenLoaded = false
-let orderWanted = false
-const fetchOrderScreen = () => void loadPage('pages/shop/order/order').catch(() => {})
-const app = installApp({
-  whileChecking: () => {
-    orderWanted = true
-    if (firstScreenLoaded) fetchOrderScreen()
-  },
-})
-connectHistory(navigator, window)
-navigator.onChange(({ top }) => {
-  if (firstScreenLoaded || top.path === ENTRY_PAGE) return
-  firstScreenLoaded = true
-  if (orderWanted) fetchOrderScreen()
-})
+/** What a native shell adds to the start: its back key in place of the browser's history. */
+type Shell = Pick<typeof import('./platform/native'), 'connectBackKey'>
 
-// Opened at a page's address (a reload, a link): start on that page, once the stored session has
-// been checked, so that the page meets the member signed in; otherwise the launch screen, which
-// does not wait.
-const deepLink = pageFromHash(window.location.hash)
-const target = deepLink && parsePageUrl(deepLink)
-const firstPage =
-  !deepLink || !target
-    ? navigator.restart(`/${ENTRY_PAGE}`)
-    : app.started.then(() =>
-        settingsOf(target.path).tab ? navigator.switchTab(deepLink) : navigator.restart(deepLink),
-      )
+function start(platform: Platform, shell?: Shell): void {
+  setPlatform(platform)
+  // A member with a stored token may scan at once: the order screen's code comes while the
+  // automatic sign-in waits for its reply, but only once the screen after the launch screen has
+  // its code, so that it never takes a connection the first screen's own files wait for.
+  let firstScreenLoaded = false
+  let orderWanted = false
+  const fetchOrderScreen = () => void loadPage('pages/shop/order/order').catch(() => {})
+  const app = installApp({
+    whileChecking: () => {
+      orderWanted = true
+      if (firstScreenLoaded) fetchOrderScreen()
+    },
+  })
+  if (shell) shell.connectBackKey(navigator, document)
+  else connectHistory(navigator, window)
+  navigator.onChange(({ top }) => {
+    if (firstScreenLoaded || top.path === ENTRY_PAGE) return
+    firstScreenLoaded = true
+    if (orderWanted) fetchOrderScreen()
+  })
+
+  // Opened at a page's address (a reload, a link): start on that page, once the stored session
+  // has been checked, so that the page meets the member signed in; otherwise the launch screen,
+  // which does not wait. A shell always starts on the launch screen.
+  const deepLink = shell ? undefined : pageFromHash(window.location.hash)
+  const target = deepLink && parsePageUrl(deepLink)
+  const firstPage =
+    !deepLink || !target
+      ? navigator.restart(`/${ENTRY_PAGE}`)
+      : app.started.then(() =>
+          settingsOf(target.path).tab ? navigator.switchTab(deepLink) : navigator.restart(deepLink),
+        )
+
+  // The splash of index.html stays until the first page's code and the app's styles are in, so
+  // the screen is never blank nor drawn unstyled.
+  void Promise.all([firstPage, entryStyles()]).finally(() => {
+    createApp(Root).mount('#app')
+    if (
+      !shell &&
+      import.meta.env.PROD &&
+      import.meta.env.VITE_SERVICE_WORKER !== 'off' &&
+      'serviceWorker' in window.navigator
+    )
+      afterFirstScreen(() => void import('./pwa/register').then((m) => m.registerWorker()))
+  })
+}
+
+// In a native shell (its bridge says so) the phone's own platform, read before the app starts;
+// the browser starts at once.
+if ((window as { Capacitor?: { isNativePlatform?: () => boolean } }).Capacitor?.isNativePlatform?.() === true)
+  void import('./platform/native')
+    .then((shell) => shell.createNativePlatform(window).then((platform) => ({ platform, shell })))
+    .then(
+      ({ platform, shell }) => start(platform, shell),
+      () => start(createWebPlatform(window)),
+    )
+else start(createWebPlatform(window))
+
 /**
  * Applies the entry's stylesheet, which the built index.html only preloads so that the splash is
  * painted before it arrives; resolves once it is in (or has failed: the app is drawn anyway).
@@ -60,14 +92,6 @@ function entryStyles(): Promise<void> {
     ),
   ).then(() => {})
 }
-
-// The splash of index.html stays until the first page's code and the app's styles are in, so the
-// screen is never blank nor drawn unstyled.
-void Promise.all([firstPage, entryStyles()]).finally(() => {
-  createApp(Root).mount('#app')
-  if (import.meta.env.PROD && import.meta.env.VITE_SERVICE_WORKER !== 'off' && 'serviceWorker' in window.navigator)
-    afterFirstScreen(() => void import('./pwa/register').then((m) => m.registerWorker()))
-})
 
 /**
  * Runs once the screen after the launch screen is drawn (or the launch screen has stood a while:

@@ -15,6 +15,11 @@ interface ImportMetaEnv {
   readonly VITE_COMPANY_NAME?: string
   /** The usage-event collector's address; "none" sends no events. */
   readonly VITE_EVENTS_URL?: string
+  /**
+   * Where the shells' WeChat sign-in exchanges its one-time code; "none" turns WeChat sign-in off.
+   * Unset: the simulator's, unless VITE_APP_BASE_URL names the operator's hosts (then none).
+   */
+  readonly VITE_WECHAT_EXCHANGE_URL?: string
   /** "off" builds without the service worker (the native shells). */
   readonly VITE_SERVICE_WORKER?: string
 }

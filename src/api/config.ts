@@ -31,6 +31,20 @@ export interface Config {
   readonly companyName: string
   /** Where usage events are sent (POST `{ name, values? }`); empty sends none. */
   readonly eventsUrl: string
+  /**
+   * Where the phone's WeChat sign-in hands its one-time code to learn who signed in (POST
+   * `code=…`, answering `{ openId, nickname, headimgurl }`); empty: WeChat sign-in is not offered.
+   */
+  readonly wechatExchangeUrl: string
+}
+
+/**
+ * The exchange address: the setting, "none" for none; without it the simulator's, but only while
+ * the build talks to the simulator (a build for the operator's hosts must name its own).
+ */
+function exchangeUrl(value: string | undefined, appBaseUrl: string | undefined): string {
+  if (value?.trim() === 'none') return ''
+  return setting(value, appBaseUrl?.trim() ? '' : `${simHost}/wechat/exchange`)
 }
 
 export const config: Config = Object.freeze({
@@ -52,4 +66,5 @@ export const config: Config = Object.freeze({
   homePage: Object.freeze({ appNews: 4, headNews: 3, toysNews: 1, enjoyNews: 2 }),
   companyName: setting(env.VITE_COMPANY_NAME, '橙柚智能科技有限公司'),
   eventsUrl: env.VITE_EVENTS_URL === 'none' ? '' : setting(env.VITE_EVENTS_URL, `${simHost}/__sim/events`),
+  wechatExchangeUrl: exchangeUrl(env.VITE_WECHAT_EXCHANGE_URL, env.VITE_APP_BASE_URL),
 })

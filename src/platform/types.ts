@@ -6,6 +6,11 @@
 /**
  * Key-value storage on the phone. It never throws: a storage that is full or blocked reads as
  * empty, and a write or removal it refused answers false.
+ *
+ * A phone whose store answers later (the native shells) keeps every value in memory from before
+ * the app starts and writes through: there setSync answers from what is known at the call (false
+ * once that store has refused in this run, the value then kept for this run only), and set and
+ * remove answer once the store has.
  */
 export interface StorageApi {
   /** The stored value, or undefined when the key does not exist (or cannot be read). */
@@ -95,6 +100,8 @@ export interface AppLifecycleApi {
   /** Called each time the app comes to the foreground, the first start included. */
   onForeground(handler: () => void): void
   onBackground(handler: () => void): void
+  /** The app's launch screen has been painted: the phone's own launch image may go. */
+  launchScreenShown(): void
 }
 
 export interface NetworkApi {
@@ -173,6 +180,11 @@ export interface ThirdUserInfo {
 }
 
 export interface AuthApi {
+  /**
+   * What the member is told in place of this provider's sign-in when this build or phone cannot
+   * offer it ("微信登录暂不可用"); undefined when it can.
+   */
+  unavailable(provider: AuthProvider): string | undefined
   /** Resolves when the provider signed the user in; rejects on refusal or cancel. */
   login(provider: AuthProvider): Promise<void>
   getUserInfo(provider: AuthProvider): Promise<ThirdUserInfo>
@@ -189,6 +201,15 @@ export interface WxPayRequest {
 }
 
 export type PaymentOrder = { provider: 'wxpay'; order: WxPayRequest } | { provider: 'alipay'; order: string }
+
+/**
+ * A rejection worded for the member: what the phone or this build cannot do, e.g.
+ * "支付宝支付暂不可用，请选择其他支付方式". A caller that tells a failure shows `told` in place of
+ * its own text (see ./told.ts).
+ */
+export interface ToldFailure extends Error {
+  told: string
+}
 
 export interface PaymentApi {
   /** Resolves when the sheet reports success; rejects on failure or cancel. */

@@ -19,7 +19,8 @@ const tab = (page: Page, name: string) => shown(page).getByRole('tab', { name, e
 const pane = (page: Page) => shown(page).locator('.tabbed-lists__pane:not([inert])')
 const cards = (page: Page) => pane(page).locator('.deducted')
 const titleBar = (page: Page) => shown(page).locator('.title-bar')
-const listRequests = async () => (await sim.requests()).filter((r) => r.endpoint === LIST).map((r) => r.params)
+const listRequests = async () =>
+  (await sim.requests()).filter((r) => r.endpoint === LIST).map((r) => r.params)
 
 /** The pages at rest on the tab shown. */
 async function atRest(page: Page) {
@@ -41,7 +42,10 @@ async function drag(page: Page, selector: string, from: [number, number], to: [n
   const at = ([x, y]: [number, number]) => [{ x: box.x + x, y: box.y + y }]
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(from) })
   for (let i = 1; i <= 10; i++) {
-    const point: [number, number] = [from[0] + ((to[0] - from[0]) * i) / 10, from[1] + ((to[1] - from[1]) * i) / 10]
+    const point: [number, number] = [
+      from[0] + ((to[0] - from[0]) * i) / 10,
+      from[1] + ((to[1] - from[1]) * i) / 10,
+    ]
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at(point) })
     await page.waitForTimeout(16)
   }
@@ -139,7 +143,9 @@ test.describe('coupons', () => {
     await drag(page, '.tabbed-lists__pane', [200, 40], [200, 300])
     await expect(toast(page)).toBeVisible()
     await expect(toast(page)).not.toHaveText('刷新成功')
-    await expect(shown(page).locator('.van-pull-refresh__head')).not.toContainText(/加载|刷新/, { timeout: 3000 })
+    await expect(shown(page).locator('.van-pull-refresh__head')).not.toContainText(/加载|刷新/, {
+      timeout: 3000,
+    })
     await expect(shown(page).locator('.van-pull-refresh__head .van-loading')).toHaveCount(0)
     await expect(cards(page)).toHaveCount(6)
 

@@ -18,13 +18,19 @@ interface NewsItem {
 /** What the simulator answers, asked as the app asks. */
 async function ask<T>(endpoint: string, params: Record<string, string | number>): Promise<T> {
   const query = new URLSearchParams(Object.entries(params).map(([k, v]) => [k, String(v)]))
-  const reply = (await (await fetch(`${SIM}/zembleapp/${endpoint}?${query}`)).json()) as { state: number; body: T }
+  const reply = (await (await fetch(`${SIM}/zembleapp/${endpoint}?${query}`)).json()) as {
+    state: number
+    body: T
+  }
   expect(reply.state).toBe(1)
   return reply.body
 }
 
 async function events() {
-  return (await (await fetch(`${SIM}/__sim/events`)).json()) as Array<{ name: string; values?: Record<string, unknown> }>
+  return (await (await fetch(`${SIM}/__sim/events`)).json()) as Array<{
+    name: string
+    values?: Record<string, unknown>
+  }>
 }
 
 test.describe('home screen', () => {
@@ -38,7 +44,10 @@ test.describe('home screen', () => {
     await seedStorage(page, { agreeFlag: true, signature })
     await page.goto(HOME)
 
-    const { machineDto } = await ask<{ machineDto: Record<string, string> }>(MAIN, { appNewType: 4, ...PHONE })
+    const { machineDto } = await ask<{ machineDto: Record<string, string> }>(MAIN, {
+      appNewType: 4,
+      ...PHONE,
+    })
     const card = shown(page).locator('.home__machine')
     await expect(card.locator('.home__machine-name')).toHaveText(machineDto.name!)
     await expect(card.locator('.home__machine-distance')).toHaveText(String(machineDto.distance))
@@ -47,7 +56,11 @@ test.describe('home screen', () => {
     )
     // the home screen sends the browser's own WGS-84 figures
     const sent = (await sim.requests()).filter((r) => r.endpoint === MAIN).map((r) => r.params)
-    expect(sent.at(-1)).toMatchObject({ appNewType: '4', longitude: String(PHONE.longitude), latitude: String(PHONE.latitude) })
+    expect(sent.at(-1)).toMatchObject({
+      appNewType: '4',
+      longitude: String(PHONE.longitude),
+      latitude: String(PHONE.latitude),
+    })
 
     for (const [key, type, pageStep] of [
       ['headNews', 3, 4],
@@ -101,8 +114,10 @@ test('the sign-in guide reports both events and opens the login screen', async (
       .slice(before)
       .map(({ name, values }) => (values === undefined ? { name } : { name, values }))
       .sort((a, b) => a.name.localeCompare(b.name))
-  await expect.poll(arrived).toEqual([
-    { name: 'button_click', values: { name: 'newUserBannerOpen', system: 'pro' } },
-    { name: 'button_click_newUserBannerOpen_pro' },
-  ])
+  await expect
+    .poll(arrived)
+    .toEqual([
+      { name: 'button_click', values: { name: 'newUserBannerOpen', system: 'pro' } },
+      { name: 'button_click_newUserBannerOpen_pro' },
+    ])
 })

@@ -9,7 +9,8 @@ const shot = (page: Page, name: string) =>
   process.env.SHOTS_DIR ? page.screenshot({ path: `${process.env.SHOTS_DIR}/hosted-${name}.png` }) : undefined
 const webView = (page: Page) => page.locator('iframe#custom-webview:visible')
 const hash = (page: Page) => page.evaluate(() => location.hash)
-const viewFrame = async (page: Page): Promise<Frame> => (await webView(page).elementHandle())!.contentFrame().then((f) => f!)
+const viewFrame = async (page: Page): Promise<Frame> =>
+  (await webView(page).elementHandle())!.contentFrame().then((f) => f!)
 
 async function signedIn(page: Page) {
   const { signature } = await sim.session(PHONE)
@@ -30,13 +31,29 @@ test.describe('hosted mall pages', () => {
   test('each page lays its hosted address under its title bar', async ({ page }) => {
     const signature = await signedIn(page)
     const cases: Array<[string, string, string]> = [
-      ['/pages/shop/searchList/searchList?search=%E6%A9%99%E6%B1%81%20%E5%A4%A7', '商品列表', `${H5}/searchList?search=%E6%A9%99%E6%B1%81%20%E5%A4%A7`],
+      [
+        '/pages/shop/searchList/searchList?search=%E6%A9%99%E6%B1%81%20%E5%A4%A7',
+        '商品列表',
+        `${H5}/searchList?search=%E6%A9%99%E6%B1%81%20%E5%A4%A7`,
+      ],
       ['/pages/shop/searchList/searchList', '商品列表', `${H5}/searchList`],
-      ['/pages/shop/goodsDetail/goodsDetail?id=1%26signature%3Dx', '商品详情', `${H5}/goodsDetail?id=1%26signature%3Dx&signature=${signature}`],
+      [
+        '/pages/shop/goodsDetail/goodsDetail?id=1%26signature%3Dx',
+        '商品详情',
+        `${H5}/goodsDetail?id=1%26signature%3Dx&signature=${signature}`,
+      ],
       ['/pages/shop/cart/cart', '购物车', `${H5}/cart?signature=${signature}`],
       ['/pages/shop/settle/settle', '结算订单', `${H5}/settle`],
-      ['/pages/shop/addressList/addressAdd/addressAdd', '新增地址', `${H5}/addressAdd?signature=${signature}`],
-      ['/pages/shop/addressList/addressEdit/addressEdit?id=3', '收货地址', `${H5}/addressEdit?id=3&signature=${signature}`],
+      [
+        '/pages/shop/addressList/addressAdd/addressAdd',
+        '新增地址',
+        `${H5}/addressAdd?signature=${signature}`,
+      ],
+      [
+        '/pages/shop/addressList/addressEdit/addressEdit?id=3',
+        '收货地址',
+        `${H5}/addressEdit?id=3&signature=${signature}`,
+      ],
       ['/pages/shop/pay/paySuccess/paySuccess?orderId=4014', '支付成功', `${H5}/paySuccess?orderId=4014`],
     ]
     await open(page, cases[0]![0])
@@ -62,7 +79,9 @@ test.describe('hosted mall pages', () => {
     await expect(webView(page)).toHaveAttribute('src', `${H5}/cart?signature=`)
   })
 
-  test('the bridge ignores other origins, other frames and paths outside the page table', async ({ page }) => {
+  test('the bridge ignores other origins, other frames and paths outside the page table', async ({
+    page,
+  }) => {
     await signedIn(page)
     await open(page, '/pages/shop/goodsDetail/goodsDetail?id=1')
     await expect(toast(page)).toBeHidden()
@@ -76,9 +95,16 @@ test.describe('hosted mall pages', () => {
     }
 
     // paths outside the table, or not a path at all, from the web view itself
-    for (const url of ['/pages/secret/secret', 'https://evil.test/pages/shop/settle/settle', '/pages/shop/x/../settle/settle', 'javascript:alert(1)'])
+    for (const url of [
+      '/pages/secret/secret',
+      'https://evil.test/pages/shop/settle/settle',
+      '/pages/shop/x/../settle/settle',
+      'javascript:alert(1)',
+    ])
       await frame.evaluate((m) => parent.postMessage(m, '*'), { ...good, url })
-    await frame.evaluate(() => parent.postMessage({ type: 'app-bridge', action: 'reLaunch', url: '/pages/shop/settle/settle' }, '*'))
+    await frame.evaluate(() =>
+      parent.postMessage({ type: 'app-bridge', action: 'reLaunch', url: '/pages/shop/settle/settle' }, '*'),
+    )
     await unchanged()
 
     // another frame of the same origin, inside the web view
@@ -109,10 +135,14 @@ test.describe('hosted mall pages', () => {
     await unchanged()
 
     // and the one message the bridge takes
-    const back = await (await viewFrame(page)).evaluate((u) => location.assign(u), `${H5}/searchList`).then(async () => {
-      await expect.poll(async () => (await viewFrame(page)).url()).toBe(`${H5}/searchList`)
-      return viewFrame(page)
-    })
+    const back = await (
+      await viewFrame(page)
+    )
+      .evaluate((u) => location.assign(u), `${H5}/searchList`)
+      .then(async () => {
+        await expect.poll(async () => (await viewFrame(page)).url()).toBe(`${H5}/searchList`)
+        return viewFrame(page)
+      })
     await back.evaluate((m) => parent.postMessage(m, '*'), good)
     await expect(page.getByRole('heading', { name: '结算订单', exact: true })).toBeVisible()
     await expect(webView(page)).toHaveAttribute('src', `${H5}/settle`)
@@ -132,7 +162,10 @@ test.describe('hosted mall pages', () => {
     await expect(page.getByRole('heading', { name: '商品列表', exact: true })).toBeVisible()
   })
 
-  test('an unreachable hosted page ends the indicator with a retry line that recovers', async ({ page, context }) => {
+  test('an unreachable hosted page ends the indicator with a retry line that recovers', async ({
+    page,
+    context,
+  }) => {
     const signature = await signedIn(page)
     const cart = `${H5}/cart?signature=${signature}`
     await context.route(`${H5}/cart**`, (route) => route.abort('connectionrefused'))

@@ -20,7 +20,10 @@ interface Detail {
 /** Asks the simulator's app service straight, as the app would. */
 async function service<T>(endpoint: string, params: Record<string, string | number>): Promise<T> {
   const query = new URLSearchParams(Object.entries(params).map(([k, v]) => [k, String(v)]))
-  const reply = (await (await fetch(`${SIM}/zembleapp/${endpoint}?${query}`)).json()) as { state: number; body: T }
+  const reply = (await (await fetch(`${SIM}/zembleapp/${endpoint}?${query}`)).json()) as {
+    state: number
+    body: T
+  }
   expect(reply.state).toBe(1)
   return reply.body
 }
@@ -219,7 +222,9 @@ test.describe('system messages', () => {
     for (let n = 3; n <= pages; n++) await toEnd(page)
     await expect(shown(page).getByText('没有更多了')).toBeVisible()
     await expect(cards).toHaveCount(total.length)
-    expect(await pagesAsked(NOTICES, from)).toEqual(Array.from({ length: pages + 1 }, (_, i) => String(i + 1)))
+    expect(await pagesAsked(NOTICES, from)).toEqual(
+      Array.from({ length: pages + 1 }, (_, i) => String(i + 1)),
+    )
   })
 
   test('a refused refresh of the notices (1020) keeps them and leaves no spinner', async ({ page }) => {

@@ -47,7 +47,10 @@ async function drag(page: Page, selector: string, from: [number, number], to: [n
   const at = ([x, y]: [number, number]) => [{ x: box.x + x, y: box.y + y }]
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(from) })
   for (let i = 1; i <= 10; i++) {
-    const point: [number, number] = [from[0] + ((to[0] - from[0]) * i) / 10, from[1] + ((to[1] - from[1]) * i) / 10]
+    const point: [number, number] = [
+      from[0] + ((to[0] - from[0]) * i) / 10,
+      from[1] + ((to[1] - from[1]) * i) / 10,
+    ]
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at(point) })
   }
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
@@ -64,7 +67,9 @@ async function historyPage(signature: string, pageNum: number): Promise<PointsRe
 }
 
 test.describe('points and tasks', () => {
-  test('the overview shows the latest records and first friends, and leads to the tasks', async ({ page }) => {
+  test('the overview shows the latest records and first friends, and leads to the tasks', async ({
+    page,
+  }) => {
     const signature = await openOverview(page)
     await expect(latestCard(page).getByRole('heading', { level: 3 }).first()).toBeVisible()
     await expect(latestCard(page).getByRole('button', { name: '查看更多' })).toBeVisible()
@@ -120,7 +125,11 @@ test.describe('points and tasks', () => {
     await page.keyboard.press('ArrowRight')
     await expect(page.getByRole('tab', { name: '已完成' })).toBeFocused()
     await expect(page.getByRole('tab', { name: '已完成' })).toHaveAttribute('aria-selected', 'true')
-    await expect(pane(page, '已完成').getByText(/^获得\d+积分$/).first()).toBeVisible()
+    await expect(
+      pane(page, '已完成')
+        .getByText(/^获得\d+积分$/)
+        .first(),
+    ).toBeVisible()
     await expectAccessible(page)
   })
 
@@ -132,7 +141,8 @@ test.describe('points and tasks', () => {
     const under = pane(page, '任务中')
     await expect(under.getByRole('listitem').first()).toBeVisible()
     // first pages only: a scroll may also lead on to the next page
-    const lists = async () => (await calls('appTask!getScheduleTaskList')).filter((r) => r.params.pageNum === '1').length
+    const lists = async () =>
+      (await calls('appTask!getScheduleTaskList')).filter((r) => r.params.pageNum === '1').length
 
     await drag(page, '#task-pane-0', [200, 40], [200, 260])
     await expect(toast(page)).toHaveText('刷新成功')
@@ -156,7 +166,9 @@ test.describe('points and tasks', () => {
     expect(await calls('appTask!getAccessTaskList')).toHaveLength(1)
   })
 
-  test('the history pages on across a day split between two pages and shows it as one day', async ({ page }) => {
+  test('the history pages on across a day split between two pages and shows it as one day', async ({
+    page,
+  }) => {
     const signature = await openOverview(page)
     const [first, second] = [await historyPage(signature, 1), await historyPage(signature, 2)]
     const split = dayOf(first.at(-1)!)

@@ -81,7 +81,9 @@ test.describe('sign-in by text-message code', () => {
     await sim.fault({ endpoint: 'appUser!getSecurityCode', reply: { state: 1, body: { msg: '1001' } } })
     await page.getByRole('button', { name: '重新发送', exact: true }).tap()
     await expect(toast(page)).toHaveText('验证码获取过于频繁')
-    await expect(page.getByRole('button', { name: '重新发送', exact: true })).not.toHaveAttribute('aria-disabled')
+    await expect(page.getByRole('button', { name: '重新发送', exact: true })).not.toHaveAttribute(
+      'aria-disabled',
+    )
 
     await keyIn(page, (await sim.sms('13800138000')).code)
     await expect(page).toHaveURL(/#\/pages\/center\/center$/)
@@ -243,7 +245,10 @@ test.describe('on a slow network', () => {
     await wechat.tap()
     await wechat.dispatchEvent('click')
     await expect(page.getByRole('dialog')).toHaveCount(1)
-    await page.getByRole('dialog').getByRole('button', { name: /wx-chengzi-0001/ }).tap()
+    await page
+      .getByRole('dialog')
+      .getByRole('button', { name: /wx-chengzi-0001/ })
+      .tap()
     await expect(loading(page)).toHaveText('加载中')
     await wechat.dispatchEvent('click')
     await expect(page).toHaveURL(/#\/pages\/scoial\/scoial$/)

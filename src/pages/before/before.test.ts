@@ -114,6 +114,20 @@ describe('launch screen', () => {
     w.unmount()
   })
 
+  it("tells the phone once its first paint is done, so that the phone's own launch image goes", async () => {
+    startPhone('ios')
+    const frames: FrameRequestCallback[] = []
+    vi.spyOn(globalThis, 'requestAnimationFrame').mockImplementation((cb) => frames.push(cb))
+    const w = await start()
+    const told = () => phone.calls.filter((c) => c.api === 'app.launchScreenShown').length
+    // the frame that paints the launch screen has not been drawn yet
+    frames.shift()!(0)
+    expect(told()).toBe(0)
+    frames.shift()!(16)
+    expect(told()).toBe(1)
+    w.unmount()
+  })
+
   it.each([['before'], ['after']])(
     'an expired token goes to the social tab when the check signs out %s the launch screen loads',
     async (when) => {

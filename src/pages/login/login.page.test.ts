@@ -4,6 +4,7 @@ import { mountPage } from '../../../tests/unit/mountPage'
 import { endpointOf, paramsOf, type FakePlatform } from '../../platform/fake'
 import { store } from '../../store'
 import type { HttpResponse } from '../../platform/types'
+import { toldFailure } from '../../platform/told'
 import { SIGN_IN_INCOMPLETE, SIGN_IN_NOT_KEPT } from './login'
 
 /** Every navigation; it resolves once the next page is open (`opening` holds it back). */
@@ -170,6 +171,23 @@ describe('login screen: WeChat and Apple', () => {
     expect(phone.toasts).toEqual([])
     expect(store.state.thirdInfo).toEqual({})
     expect(go).not.toHaveBeenCalled()
+  })
+
+  it('a provider the phone cannot offer says so and starts nothing; a rejection worded for the member is shown', async () => {
+    phone.script.unavailable = (provider) => (provider === 'weixin' ? '微信登录暂不可用' : undefined)
+    const w = await open()
+    await tap(w, '微信')
+    expect(phone.toasts).toEqual(['微信登录暂不可用'])
+    expect(phone.calls.filter((c) => c.api.startsWith('auth.'))).toEqual([])
+
+    phone.script.unavailable = () => undefined
+    phone.script.login = () => Promise.reject(toldFailure('未安装微信，请安装后再试'))
+    await tap(w, '微信')
+    expect(phone.toasts).toEqual(['微信登录暂不可用', '未安装微信，请安装后再试'])
+    // the entry is free again
+    await tap(w, '微信')
+    expect(phone.calls.filter((c) => c.api === 'auth.login')).toHaveLength(2)
+    expect(phone.requests).toEqual([])
   })
 
   it('a session demand does not sign in halfway; a service error shows its text', async () => {

@@ -13,6 +13,7 @@ import type {
 } from '../types'
 import { locationFailure } from '../location'
 import { acceptBridgeMessage } from '../bridge'
+import { webAddress } from '../web/external'
 
 export type HttpScript = (req: HttpRequest) => HttpResponse | Promise<HttpResponse> | 'drop' | undefined
 
@@ -67,6 +68,8 @@ export interface FakePlatform extends Platform {
   script: {
     http: HttpScript
     scan: () => Promise<string>
+    /** What the phone says in place of a provider's sign-in; undefined: it is offered. */
+    unavailable: (provider: AuthProvider) => string | undefined
     login: (provider: AuthProvider) => Promise<void>
     userInfo: (provider: AuthProvider) => Promise<ThirdUserInfo>
     pay: (payment: PaymentOrder) => Promise<void>
@@ -136,6 +139,7 @@ export function createFakePlatform(overrides: Partial<SystemInfo> = {}): FakePla
     script: {
       http: () => 'drop',
       scan: () => Promise.reject(new Error('cancelled')),
+      unavailable: () => undefined,
       login: () => Promise.reject(new Error('cancelled')),
       userInfo: () => Promise.reject(new Error('refused')),
       pay: () => Promise.reject(new Error('cancelled')),
@@ -149,7 +153,10 @@ export function createFakePlatform(overrides: Partial<SystemInfo> = {}): FakePla
       setSync: (key, value) => (record('storage.setSync', key, value), write(key, value)),
       removeSync: (key) => (record('storage.removeSync', key), erase(key)),
       get: (key) => (record('storage.get', key), Promise.resolve().then(() => read(key))),
-      set: (key, value) => (record('storage.set', key, value), Promise.resolve().then(() => write(key, value))),
+      set: (key, value) => (
+        record('storage.set', key, value),
+        Promise.resolve().then(() => write(key, value))
+      ),
       remove: (key) => (record('storage.remove', key), Promise.resolve().then(() => erase(key))),
     },
     http: {
@@ -187,6 +194,7 @@ export function createFakePlatform(overrides: Partial<SystemInfo> = {}): FakePla
     app: {
       onForeground: (h) => void foregroundHandlers.push(h),
       onBackground: () => {},
+      launchScreenShown: () => void record('app.launchScreenShown'),
     },
     network: {
       online: () => fake.networkOnline,
@@ -198,6 +206,7 @@ export function createFakePlatform(overrides: Partial<SystemInfo> = {}): FakePla
       setTitle: (title) => (record('titleBar.setTitle', title), fake.titles.push(title), Promise.resolve()),
     },
     auth: {
+      unavailable: (p) => fake.script.unavailable(p),
       login: (p) => (record('auth.login', p), fake.script.login(p)),
       getUserInfo: (p) => (record('auth.getUserInfo', p), fake.script.userInfo(p)),
     },
@@ -216,7 +225,15 @@ export function createFakePlatform(overrides: Partial<SystemInfo> = {}): FakePla
         fake.events.push(values === undefined ? { name } : { name, values: { ...values } })
       },
     },
-    external: { open: (url) => (record('external.open', url), Promise.resolve()) },
+    // only web addresses leave the app, as on the phones
+    external: {
+      open: (url) => (
+        record('external.open', url),
+        webAddress(url, 'https://app.invalid/')
+          ? Promise.resolve()
+          : Promise.reject(new Error('not a web address'))
+      ),
+    },
     webView: {
       create(options) {
         record('webView.create', { ...options })
@@ -232,8 +249,16 @@ export function createFakePlatform(overrides: Partial<SystemInfo> = {}): FakePla
           fail: () => void (!view.closed && failed.forEach((h) => h())),
           post(data, from = {}) {
             if (view.closed) return
-            const event = { source: 'source' in from ? from.source : view.window, origin: from.origin ?? options.origin, data }
-            const request = acceptBridgeMessage(event, { source: view.window, origin: options.origin, isAppPage: options.isAppPage })
+            const event = {
+              source: 'source' in from ? from.source : view.window,
+              origin: from.origin ?? options.origin,
+              data,
+            }
+            const request = acceptBridgeMessage(event, {
+              source: view.window,
+              origin: options.origin,
+              isAppPage: options.isAppPage,
+            })
             if (request) options.onBridge(request)
           },
         }

@@ -8,6 +8,8 @@ export function createWebAuth(doc: Document): AuthApi {
   // The account each provider last signed in, handed out as its user information.
   const signedIn = new Map<AuthProvider, ThirdUserInfo>()
   return {
+    // the test sheet stands in for every provider
+    unavailable: () => undefined,
     async login(provider) {
       const info = await import('./authSheet').then((m) => m.openSheet(doc, provider))
       signedIn.set(provider, info)

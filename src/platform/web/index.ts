@@ -71,6 +71,8 @@ export function createWebPlatform(win: Window = window): Platform {
           if (doc.visibilityState === 'hidden') handler()
         })
       },
+      // the launch picture of index.html is the page's own: nothing else covers it
+      launchScreenShown() {},
     },
     network: {
       online: () => win.navigator.onLine !== false,
@@ -91,6 +93,9 @@ export function createWebPlatform(win: Window = window): Platform {
       fetch: (...args) => win.fetch(...args),
     })),
     external: createWebExternal(win),
-    webView: createWebWebView(win, fetchReachability((...args) => win.fetch(...args))),
+    webView: createWebWebView(
+      win,
+      fetchReachability((...args) => win.fetch(...args)),
+    ),
   }
 }

@@ -44,8 +44,73 @@ function el<K extends keyof HTMLElementTagNameMap>(doc: Document, tag: K, classN
   return node
 }
 
-/** A full-screen scanner: the camera when there is one, a picture from the album, or typed text. */
-export function openScanner(doc: Document): Promise<string> {
+/** The hint once the camera could not be opened (refused, missing, busy). */
+export const NO_CAMERA_HINT = '无法打开相机，可从相册选择或手动输入'
+
+/** What the sheet lets its camera do: end the scan with a text, or change the hint line. */
+export interface ScanSheet {
+  found(text: string): void
+  hint(text: string): void
+}
+
+/**
+ * The camera part of the scanner: it starts in the sheet's view when the sheet opens and answers
+ * through `sheet`; the function it returns stops it when the sheet closes.
+ */
+export interface ScanCamera {
+  start(view: HTMLElement, sheet: ScanSheet): () => void
+}
+
+/** The browser's camera: a live picture under the frame, decoded frame by frame. */
+export const browserCamera: ScanCamera = {
+  start(view, sheet) {
+    const doc = view.ownerDocument
+    const video = el(doc, 'video', 'cy-scan__video')
+    video.muted = true
+    video.playsInline = true
+    video.setAttribute('aria-hidden', 'true')
+    view.prepend(video)
+    const canvas = doc.createElement('canvas')
+    let stream: MediaStream | undefined
+    let frame = 0
+    let stopped = false
+
+    const tick = () => {
+      if (stopped) return
+      if (video.readyState >= 2 && video.videoWidth) {
+        const text = decode(video, video.videoWidth, video.videoHeight, canvas)
+        if (text) return sheet.found(text)
+      }
+      frame = requestAnimationFrame(tick)
+    }
+
+    const media = doc.defaultView?.navigator.mediaDevices
+    if (media?.getUserMedia) {
+      media
+        .getUserMedia({ video: { facingMode: 'environment' }, audio: false })
+        .then((s) => {
+          if (stopped) return s.getTracks().forEach((t) => t.stop())
+          stream = s
+          video.srcObject = s
+          return video.play().then(tick)
+        })
+        .catch(() => sheet.hint(NO_CAMERA_HINT))
+    } else {
+      sheet.hint(NO_CAMERA_HINT)
+    }
+    return () => {
+      stopped = true
+      cancelAnimationFrame(frame)
+      stream?.getTracks().forEach((t) => t.stop())
+    }
+  },
+}
+
+/**
+ * A full-screen scanner: the camera (the browser's by default), a picture from the album, or
+ * typed text.
+ */
+export function openScanner(doc: Document, camera: ScanCamera = browserCamera): Promise<string> {
   return new Promise((resolve, reject) => {
     if (!doc.getElementById('cy-scan-style')) {
       const style = doc.createElement('style')
@@ -64,13 +129,9 @@ export function openScanner(doc: Document): Promise<string> {
     // the title sits in the middle column of three, the two sides equally wide
     top.append(cancel, el(doc, 'h2', 'cy-scan__title', '扫一扫'), el(doc, 'span', ''))
     const view = el(doc, 'div', 'cy-scan__view')
-    const video = el(doc, 'video', 'cy-scan__video')
-    video.muted = true
-    video.playsInline = true
-    video.setAttribute('aria-hidden', 'true')
     const hint = el(doc, 'div', 'cy-scan__hint', '将二维码放入框内，即可自动扫描')
     hint.setAttribute('role', 'status')
-    view.append(video, el(doc, 'div', 'cy-scan__frame'), hint)
+    view.append(el(doc, 'div', 'cy-scan__frame'), hint)
     const bar = el(doc, 'div', 'cy-scan__bar')
     const album = el(doc, 'button', 'cy-scan__btn', '相册')
     const manual = el(doc, 'button', 'cy-scan__btn', '手动输入')
@@ -84,15 +145,13 @@ export function openScanner(doc: Document): Promise<string> {
     doc.body.appendChild(root)
 
     const canvas = doc.createElement('canvas')
-    let stream: MediaStream | undefined
-    let frame = 0
     let done = false
+    let stopCamera = () => {}
 
     const finish = (text: string | null) => {
       if (done) return
       done = true
-      cancelAnimationFrame(frame)
-      stream?.getTracks().forEach((t) => t.stop())
+      stopCamera()
       doc.removeEventListener('keydown', onKey, true)
       root.remove()
       if (opener?.isConnected) opener.focus({ preventScroll: true })
@@ -100,31 +159,14 @@ export function openScanner(doc: Document): Promise<string> {
       else resolve(text)
     }
 
-    const tick = () => {
-      if (done) return
-      if (video.readyState >= 2 && video.videoWidth) {
-        const text = decode(video, video.videoWidth, video.videoHeight, canvas)
-        if (text) return finish(text)
-      }
-      frame = requestAnimationFrame(tick)
-    }
-
-    const media = doc.defaultView?.navigator.mediaDevices
-    if (media?.getUserMedia) {
-      media
-        .getUserMedia({ video: { facingMode: 'environment' }, audio: false })
-        .then((s) => {
-          if (done) return s.getTracks().forEach((t) => t.stop())
-          stream = s
-          video.srcObject = s
-          return video.play().then(tick)
-        })
-        .catch(() => {
-          hint.textContent = '无法打开相机，可从相册选择或手动输入'
-        })
-    } else {
-      hint.textContent = '无法打开相机，可从相册选择或手动输入'
-    }
+    stopCamera = camera.start(view, {
+      found: (text) => finish(text),
+      hint: (text) => {
+        if (!done) hint.textContent = text
+      },
+    })
+    // a camera that answered at once is stopped as soon as it is known how
+    if (done) stopCamera()
 
     let manualLayer: HTMLElement | undefined
     // Escape is the cancel of what is on top: the typed-code card first, then the scanner

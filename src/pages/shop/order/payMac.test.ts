@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { fail, freshPhone, ok } from '../../../../tests/unit/setup'
 import { endpointOf, paramsOf, type FakePlatform } from '../../../platform/fake'
 import type { MachinePurchaseRequest } from '../../../api/types'
+import { toldFailure } from '../../../platform/told'
 
 const go = vi.fn()
 vi.mock('../../../router', async (importOriginal) => ({
@@ -115,11 +116,18 @@ describe('machine payment', () => {
     },
   )
 
-  it('a cancelled sheet: the toast, nothing stored or reported, the screen stays', async () => {
+  it.each([
+    ['a cancelled sheet', new Error('cancelled'), '支付取消或失败'],
+    [
+      'a way this phone lacks',
+      toldFailure('支付宝支付暂不可用，请选择其他支付方式'),
+      '支付宝支付暂不可用，请选择其他支付方式',
+    ],
+  ])('%s: its toast, nothing stored or reported, the screen stays', async (_n, rejection, toast) => {
     phone.storageMap.set('payment', 0)
-    phone.script.pay = () => Promise.reject(new Error('cancelled'))
+    phone.script.pay = () => Promise.reject(rejection)
     const onEnd = await pay('ali')
-    expect(phone.toasts).toEqual(['支付取消或失败'])
+    expect(phone.toasts).toEqual([toast])
     expect(phone.storageMap.get('payment')).toBe(0)
     expect(sent('appUser!setDefaultPayment')).toEqual([])
     expect(go).not.toHaveBeenCalled()

@@ -18,6 +18,7 @@ import type {
   WeixinPayParams,
 } from '../../../api/types'
 import { platform, type PaymentOrder, type WxPayRequest } from '../../../platform'
+import { toldText } from '../../../platform/told'
 import { redirectTo } from '../../../router'
 import { storedToken } from '../../../utils/login'
 import type { PageScope } from '../../../utils/pageScope'
@@ -124,8 +125,9 @@ function run<B>(
             live(() => void redirectTo(SUCCESS_PAGE))()
             end('paid')
           },
-          live(() => {
-            toast('支付取消或失败')
+          // a sheet the phone cannot open says why (a way this build lacks) in place of the usual words
+          live((failure: unknown) => {
+            toast(toldText(failure) ?? '支付取消或失败')
             end('failed')
           }),
         )

@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { fail, freshPhone, ok } from '../../../../tests/unit/setup'
 import { endpointOf, paramsOf, type FakePlatform, type HttpScript } from '../../../platform/fake'
+import { toldFailure } from '../../../platform/told'
 
 const go = vi.fn((..._call: unknown[]) => Promise.resolve(true))
 vi.mock('../../../router', async (importOriginal) => ({
@@ -100,6 +101,14 @@ describe('mall payment', () => {
       expect(phone.toasts).toEqual([])
     },
   )
+
+  it('a way this phone lacks says so, and the failure page follows', async () => {
+    phone.script.pay = () => Promise.reject(toldFailure('支付宝支付暂不可用，请选择其他支付方式'))
+    const onEnd = await pay('alipay', 7)
+    expect(phone.toasts).toEqual(['支付宝支付暂不可用，请选择其他支付方式'])
+    expect(go.mock.calls).toEqual([['redirectTo', '/pages/shop/pay/payFail/payFail?payWay=alipay&orderId=7']])
+    expect(onEnd.mock.calls).toEqual([['failed']])
+  })
 
   it('a sign-in marker holds no order: the sheet has nothing to pay and the failure page follows', async () => {
     phone.script.http = () => fail(1004)

@@ -3,6 +3,7 @@ import { config } from '../../../api/config'
 import { genericError } from '../../../api/errors'
 import type { MallOrder } from '../../../api/types'
 import { platform, type PaymentOrder } from '../../../platform'
+import { toldText } from '../../../platform/told'
 import { redirectTo } from '../../../router'
 import { buildQuery } from '../../../router/url'
 import type { PageScope } from '../../../utils/pageScope'
@@ -113,7 +114,12 @@ function run(
         .payment.requestPayment(order)
         .then(
           () => replaceWith(successPageUrl(orderId), 'paid'),
-          () => replaceWith(failPageUrl(way, orderId), 'failed'),
+          (failure: unknown) => {
+            // a sheet the phone cannot open says why (a way this build lacks) over the failure page
+            const told = toldText(failure)
+            if (told) toast(told)
+            replaceWith(failPageUrl(way, orderId), 'failed')
+          },
         )
     },
     {
