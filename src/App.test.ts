@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { freshPhone, fail, ok, signInRecord } from '../tests/unit/setup'
 import { paramsOf, type FakePlatform, reply } from './platform/fake'
 import type { HttpResponse } from './platform/types'
-import { createAppObject, installApp, OFFLINE_TEXT } from './App'
+import { createAppObject, installApp, OFFLINE_TEXT, RECHECK_ON_REPLY_MS } from './App'
 import { store } from './store'
 import { config } from './api/config'
 
@@ -141,18 +141,21 @@ describe('automatic sign-in at each foreground', () => {
     ['a reply that is not JSON', () => reply('<html>oops</html>')],
     ['a success without a record', () => ok({ signature: 'old' })],
     ['a rejected token', () => fail(1004)],
-  ])('a check answered with %s after a newer sign-in shows nothing and changes nothing', async (_n, answer) => {
-    phone.storageMap.set('signature', 'old')
-    let release: () => void = () => {}
-    phone.script.http = () => new Promise((resolve) => (release = () => resolve(answer())))
-    createAppObject().onShow()
-    await phone.settle()
-    store.commit('login', signInRecord('new'))
-    release()
-    await phone.settle()
-    expect(phone.toasts).toEqual([])
-    expect(store.state).toMatchObject({ login: true, signature: 'new' })
-  })
+  ])(
+    'a check answered with %s after a newer sign-in shows nothing and changes nothing',
+    async (_n, answer) => {
+      phone.storageMap.set('signature', 'old')
+      let release: () => void = () => {}
+      phone.script.http = () => new Promise((resolve) => (release = () => resolve(answer())))
+      createAppObject().onShow()
+      await phone.settle()
+      store.commit('login', signInRecord('new'))
+      release()
+      await phone.settle()
+      expect(phone.toasts).toEqual([])
+      expect(store.state).toMatchObject({ login: true, signature: 'new' })
+    },
+  )
 
   it('tells once the check is on its way, so the wait can be used; not without a token', async () => {
     const whileChecking = vi.fn()
@@ -222,6 +225,31 @@ describe('a check that cannot reach the service', () => {
     getNewsDetail({ id: 1 } as never, () => {})
     await phone.settle()
     expect(phone.requests).toHaveLength(4)
+  })
+
+  it('asks again on replies at most once a while when only the check goes unanswered', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] })
+    try {
+      phone.storageMap.set('signature', 'tok-1')
+      phone.script.http = (req) => (req.url.endsWith('autoLogin') ? 'drop' : ok([]))
+      const app = installApp()
+      phone.foreground()
+      await app.started
+      const { getNewsDetail } = await import('./api')
+      const checks = () => phone.requests.filter((r) => r.url.endsWith('autoLogin')).length
+      for (let i = 0; i < 3; i++) {
+        getNewsDetail({ id: 1 } as never, () => {})
+        await phone.settle()
+      }
+      expect(checks()).toBe(2)
+      vi.advanceTimersByTime(RECHECK_ON_REPLY_MS)
+      getNewsDetail({ id: 1 } as never, () => {})
+      await phone.settle()
+      expect(checks()).toBe(3)
+      expect(store.state).toMatchObject({ login: true, signature: 'tok-1' })
+    } finally {
+      vi.useRealTimers()
+    }
   })
 
   it('says once that the network is gone, not per request', async () => {

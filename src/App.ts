@@ -28,6 +28,9 @@ export interface AppObject {
   readonly sessionUnknown: boolean
 }
 
+/** The least time between two checks asked for because some other request got an answer. */
+export const RECHECK_ON_REPLY_MS = 30_000
+
 /** Shown once each time the phone reports the network lost (and at a start without one). */
 export const OFFLINE_TEXT = '网络不可用，请检查网络设置'
 
@@ -112,12 +115,19 @@ export function installApp(options?: AppOptions): AppObject {
     void installed.onShow().finally(() => checking--)
   }
   // A check that could not reach the service runs again as soon as the service can be reached:
-  // the phone reports the network back, or any request (a "重新加载") got an answer.
+  // the phone reports the network back, or any request (a "重新加载") got an answer. A service
+  // that answers others but not the check is asked again at most once a while.
+  let askedOnReply = -Infinity
   const again = () => {
     if (installed.sessionUnknown && checking === 0) check()
   }
   p.app.onForeground(check)
-  onServiceReached(again)
+  onServiceReached(() => {
+    const now = Date.now()
+    if (!installed.sessionUnknown || checking > 0 || now - askedOnReply < RECHECK_ON_REPLY_MS) return
+    askedOnReply = now
+    check()
+  })
   p.network.onChange((online) => {
     if (online) again()
     else p.ui.showToast(OFFLINE_TEXT)

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test'
-import { expectAccessible } from './a11y'
+import { expectAccessible, expectFocusKept } from './a11y'
 import { expect, seedStorage, SIM, sim, test, toast } from './fixtures'
 
 const stored = (page: Page, key: string) => page.evaluate((k) => localStorage.getItem(k), key)
@@ -93,9 +93,10 @@ test.describe('launch and automatic sign-in', () => {
 
     await sim.fault({ endpoint: 'appUser!autoLogin', drop: true })
     await page.reload()
+    // a check that could not reach the service is asked again once another request gets through
     await expect
       .poll(async () => (await sim.requests()).filter((r) => r.endpoint === 'appUser!autoLogin').length)
-      .toBe(2)
+      .toBeGreaterThanOrEqual(2)
     await page.waitForTimeout(300)
     await expect(toast(page)).toHaveCount(0)
     expect(await stored(page, 'signature')).toBe('"tok"')
@@ -294,6 +295,7 @@ test.describe('scan button', () => {
     await page.keyboard.press('Enter')
     await expect(page.getByRole('dialog', { name: '扫码' })).toBeVisible()
     await expect(page.getByRole('button', { name: '取消' })).toBeFocused()
+    await expectFocusKept(page, page.getByRole('dialog', { name: '扫码' }), 'scanner')
     await page.keyboard.press('Tab')
     const ring = await page.evaluate(() => getComputedStyle(document.activeElement!).outlineStyle)
     expect(ring).toBe('solid')
@@ -305,6 +307,8 @@ test.describe('scan button', () => {
     await page.getByRole('button', { name: '手动输入' }).focus()
     await page.keyboard.press('Enter')
     await expect(page.getByRole('textbox', { name: '二维码内容' })).toBeFocused()
+    await expectFocusKept(page, page.getByRole('dialog', { name: '手动输入' }), 'typed-code card')
+    await expectAccessible(page, 'scanner, typed-code card')
     await page.keyboard.press('Escape')
     await expect(page.getByRole('textbox', { name: '二维码内容' })).toHaveCount(0)
     await expect(page.getByRole('dialog', { name: '扫码' })).toBeVisible()
