@@ -19,6 +19,8 @@ export default defineConfig({
     ...devices['Pixel 7'],
     baseURL: `http://127.0.0.1:${appPort}/`,
     locale: 'zh-CN',
+    // the members' phones and the simulator's times are China time, whatever the machine's zone
+    timezoneId: 'Asia/Shanghai',
     launchOptions: { executablePath: findChromium() },
     // the built app brings a service worker; only the tests of the installable app let it run
     serviceWorkers: 'block',

@@ -1,4 +1,5 @@
 // @vitest-environment node
+import jpegJs from 'jpeg-js'
 import { describe, expect, it } from 'vitest'
 import { jpegSize } from './jpeg.ts'
 import { HEAD_MAX_BYTES } from './services/center.ts'
@@ -51,13 +52,51 @@ const sof = (width: number, height: number) => [
 ]
 const APP0 = seg(0xe0, [0x4a, 0x46, 0x49, 0x46, 0, 1, 1, 0, 0, 1, 0, 1, 0, 0])
 
-/** A JPEG's segments up to the scan: enough for the simulator, which reads only the frame size. */
+/**
+ * A real JPEG of a grey picture, width x height, padded to `padTo` bytes with comment segments
+ * right after SOI (a comment is part of a JPEG that a decoder reads past).
+ */
 function jpeg(width = 150, height = 150, padTo = 0): Buffer {
+  const data = Buffer.alloc(width * height * 4, 0xa0)
+  const picture = jpegJs.encode({ width, height, data }, 80).data
+  const padding = Math.max(0, padTo - picture.length)
+  if (padding > 0 && padding < 4) throw new RangeError('no comment segment is that short')
+  // each segment: 4 bytes of marker and length, then up to 65533 bytes
+  const count = Math.ceil(padding / 65537)
+  const comments: number[] = []
+  for (let i = 0; i < count; i++) {
+    const payload = Math.floor((padding - 4 * count) / count) + (i < (padding - 4 * count) % count ? 1 : 0)
+    comments.push(...seg(0xfe, Array<number>(payload).fill(0x20)))
+  }
+  return Buffer.concat([picture.subarray(0, 2), Buffer.from(comments), picture.subarray(2)])
+}
+
+/** The picture with its frame header stating another size. */
+function restated(picture: Buffer, width: number, height: number): Buffer {
+  const out = Buffer.from(picture)
+  const at = out.indexOf(Buffer.from([0xff, 0xc0]))
+  out.writeUInt16BE(height, at + 5)
+  out.writeUInt16BE(width, at + 7)
+  return out
+}
+
+/** SOI, APP0, a table, a frame header and a scan of two bytes, padded to 60 bytes with EOI. */
+function bareHeader(width: number, height: number): Buffer {
   const head = [0xff, 0xd8, ...APP0, ...seg(0xc4, [0, 0]), ...seg(0xc0, sof(width, height))]
   const scan = [...seg(0xda, [1, 1, 0, 0, 0x3f, 0]), 0x12, 0x34]
-  const filler = Math.max(0, padTo - head.length - scan.length - 2)
-  return Buffer.from([...head, ...scan, ...Array<number>(filler).fill(0x55), 0xff, 0xd9])
+  return Buffer.from([
+    ...head,
+    ...scan,
+    ...Array<number>(60 - head.length - scan.length - 2).fill(0x55),
+    0xff,
+    0xd9,
+  ])
 }
+
+const PAGE = Buffer.from('<html><script>alert(document.domain)</script></html>')
+
+/** The picture's segments up to its first scan: everything a header-only reader looks at. */
+const headerOf = (picture: Buffer) => picture.subarray(0, picture.indexOf(Buffer.from([0xff, 0xda])))
 
 const redact = (params: Record<string, string | number>, method: 'GET' | 'POST' = 'POST') =>
   t.call('app', 'appUser!redactUserInfo', params, method)
@@ -258,6 +297,7 @@ describe('profile change', () => {
 
     const res = await fetch(headImg)
     expect(res.headers.get('content-type')).toBe('image/jpeg')
+    expect(res.headers.get('x-content-type-options')).toBe('nosniff')
     expect(Buffer.from(await res.arrayBuffer()).equals(picture)).toBe(true)
     expect((await t.admin('/head-upload')).json).toMatchObject({
       memberId: 10001,
@@ -304,8 +344,27 @@ describe('profile change', () => {
       ['no picture type', { data: b64(jpeg()) }, 1060],
       ['a data URL of a PNG', { data: `data:image/png;base64,${b64(jpeg())}`, imgType: 'jpg' }, 1060],
       ['a JPEG without a frame', { data: b64([0xff, 0xd8, ...APP0, 0xff, 0xd9]), imgType: 'jpg' }, 1060],
-      ['a frame of width 0', { data: b64(jpeg(0, 150)), imgType: 'jpg' }, 1060],
+      ['a frame of width 0', { data: b64(restated(jpeg(), 0, 150)), imgType: 'jpg' }, 1060],
       ['a cut-off JPEG', { data: b64(jpeg().subarray(0, 30)), imgType: 'jpg' }, 1060],
+      ['a JPEG without its end', { data: b64(jpeg().subarray(0, -2)), imgType: 'jpg' }, 1060],
+      [
+        'a 60-byte header stating 65535 × 65535',
+        { data: b64(bareHeader(65535, 65535)), imgType: 'jpg' },
+        1060,
+      ],
+      ['a header and a scan of two bytes', { data: b64(bareHeader(150, 150)), imgType: 'jpg' }, 1060],
+      [
+        'a frame stating more than its scans hold',
+        { data: b64(restated(jpeg(), 1000, 1000)), imgType: 'jpg' },
+        1060,
+      ],
+      ['a frame wider than 4096', { data: b64(restated(jpeg(), 5000, 8)), imgType: 'jpg' }, 1060],
+      [
+        'a JPEG header followed by a page',
+        { data: b64(Buffer.concat([headerOf(jpeg()), PAGE])), imgType: 'jpg' },
+        1060,
+      ],
+      ['a picture followed by a page', { data: b64(Buffer.concat([jpeg(), PAGE])), imgType: 'jpg' }, 1060],
       ['over 200 KB', { data: b64(jpeg(150, 150, HEAD_MAX_BYTES + 1)), imgType: 'jpg' }, 1061],
       ['a name of 33 characters', { nickName: '橙'.repeat(33) }, 1062],
       ['a name with a line break', { nickName: '橙\n子' }, 1062],

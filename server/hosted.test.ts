@@ -284,6 +284,22 @@ describe('ordering', () => {
     expect(html).not.toContain('我们会尽快为您发货')
   })
 
+  it('finds the member from the token in its own address, and only from it', async () => {
+    const signature = await t.session({ phone: PHONE })
+    const other = await t.session({ phone: '13800138001' })
+    const paid = t.sim.state.data.mallOrders.find((o) => o.memberId === 10001 && o.paidAt !== null)!
+    const cases: [string, Record<string, string>, boolean][] = [
+      ["the member's own token", { orderId: String(paid.id), signature }, true],
+      ['no token', { orderId: String(paid.id) }, false],
+      ["another member's token", { orderId: String(paid.id), signature: other }, false],
+      ['an empty token (signed out)', { orderId: String(paid.id), signature: '' }, false],
+    ]
+    for (const [what, query, shown] of cases) {
+      const { html } = await page('paySuccess', query)
+      expect([what, html.includes(paid.orderNo)]).toEqual([what, shown])
+    }
+  })
+
   it('shows a payment result of another member without its order', async () => {
     const other = await t.session({ phone: '13800138001' })
     const mine = t.sim.state.data.mallOrders.find((o) => o.memberId === 10001)!

@@ -199,3 +199,60 @@ describe('CORS for the shells', () => {
     }
   })
 })
+
+describe('names an object inherits', () => {
+  // A name looked up in a plain object finds "constructor", "toString" and the like: no route may
+  // take them for an endpoint, an action or a picture.
+  const names = Object.getOwnPropertyNames(Object.prototype)
+  const serviceAnswer = { status: 200, json: { state: 0, body: { msg: 404 } } }
+  const families = [
+    { what: 'service "app"', url: (n: string) => `${t.sim.url}/zembleapp/${n}`, answer: serviceAnswer },
+    { what: 'service "shop"', url: (n: string) => `${t.sim.url}/zemblestore/${n}`, answer: serviceAnswer },
+    {
+      what: 'service "order"',
+      url: (n: string) => `${t.sim.orderUrl}/zembleapp/${n}`,
+      answer: serviceAnswer,
+    },
+    {
+      what: 'mall page actions',
+      url: (n: string) => `${t.sim.url}/store/api/${n}`,
+      post: true,
+      answer: { status: 404, json: { ok: false, message: '请求出错' } },
+    },
+    { what: 'mall pages', url: (n: string) => `${t.sim.url}/store/${n}`, answer: { status: 404 } },
+    { what: 'admin API', url: (n: string) => `${t.sim.url}/__sim/${n}`, answer: { status: 404 } },
+    { what: 'WeChat exchange', url: (n: string) => `${t.sim.url}/wechat/${n}`, answer: { status: 404 } },
+    ...['head', 'goods', 'activity', 'task', 'news', 'mall', 'qr', 'upload', 'code'].map((dir) => ({
+      what: `pictures under ${dir}/`,
+      url: (n: string) => `${t.sim.url}/__sim/img/${dir}/${n}`,
+      answer: { status: 404 },
+    })),
+  ]
+
+  it.each(names)('%s is no route of any family', async (name) => {
+    const signature = await t.session({ memberId: 10001 })
+    for (const { what, url, post, answer } of families) {
+      for (const method of post ? ['POST'] : ['GET', 'POST']) {
+        const res = await fetch(url(name), {
+          method,
+          headers: { 'content-type': 'application/x-www-form-urlencoded' },
+          body: method === 'POST' ? `signature=${signature}` : undefined,
+        })
+        const text = await res.text()
+        const seen = { what, method, status: res.status, leaks: text.includes(signature) }
+        expect(seen).toEqual({ what, method, status: answer.status, leaks: false })
+        if ('json' in answer) expect([what, method, JSON.parse(text)]).toEqual([what, method, answer.json])
+      }
+    }
+  })
+
+  it('takes a parameter of such a name as a parameter', async () => {
+    await fetch(`${t.sim.url}/zembleapp/appUser!getSecurityCode?__proto__=a&constructor=b&phone=1`)
+    const { params } = t.sim.state.log.at(-1)!
+    expect(Object.entries(params)).toEqual([
+      ['__proto__', 'a'],
+      ['constructor', 'b'],
+      ['phone', '1'],
+    ])
+  })
+})

@@ -83,9 +83,10 @@ function summary(params: Params): string {
 }
 
 async function readParams(c: Context<Env>): Promise<Params> {
-  const params: Params = {}
+  // No prototype: a parameter named "constructor" or "__proto__" is a parameter like any other.
+  const params: Params = Object.create(null) as Params
   const add = (pairs: URLSearchParams) => {
-    for (const [k, v] of pairs) if (!(k in params)) params[k] = v
+    for (const [k, v] of pairs) if (!Object.hasOwn(params, k)) params[k] = v
   }
   if (c.req.method === 'POST') add(new URLSearchParams(await c.req.text()))
   add(new URL(c.req.url).searchParams)
@@ -101,6 +102,9 @@ function serviceRoutes(
   state: SimState,
   print: (line: string) => void,
 ) {
+  // A map of the service's own endpoints: a plain object would also answer the names it inherits
+  // ("constructor", "__proto__", "hasOwnProperty", …) with functions that are no endpoints.
+  const handlers = new Map(Object.entries(services[service]))
   app.on(['GET', 'POST'], `${prefix}*`, async (c) => {
     let endpoint: string
     try {
@@ -130,7 +134,7 @@ function serviceRoutes(
       return typeof fault.reply === 'string' ? c.html(fault.reply) : c.json(fault.reply)
     }
 
-    const handler = services[service][endpoint]
+    const handler = handlers.get(endpoint)
     if (!handler) return c.json(failure(404))
     try {
       return c.json(success(await handler({ service, method: c.req.method, params, state, note: print })))
@@ -146,6 +150,12 @@ function serviceRoutes(
 }
 
 function imageRoutes(app: Hono<Env>, state: SimState) {
+  // A picture is only ever what its content type says, uploaded ones above all: no browser may
+  // sniff one for a page or a script.
+  app.use('/__sim/img/*', async (c, next) => {
+    await next()
+    c.header('x-content-type-options', 'nosniff')
+  })
   const svgReply = (c: Context<Env>, body: string | undefined) =>
     body === undefined
       ? c.notFound()

@@ -11,8 +11,9 @@ const history = (now: number, memberId: number) =>
     .pointsRecords.filter((r) => r.memberId === memberId)
     .sort((a, b) => b.createdAt - a.createdAt || b.id - a.id)
 
+/** 20 May 2031 at that China time (UTC+8). */
 const at = (hour: number, minute: number, second = 0, ms = 0) =>
-  new Date(2031, 4, 20, hour, minute, second, ms).getTime()
+  Date.UTC(2031, 4, 20, hour - 8, minute, second, ms)
 
 describe('seed relative to the clock', () => {
   it.each([
@@ -58,4 +59,28 @@ it('names the exchange goods apart from the machine goods and add-ons, so their 
   ])
   for (const a of data.activities)
     expect([a.articleName, machine.filter((n) => a.articleName.includes(n))]).toEqual([a.articleName, []])
+})
+
+describe('China time on any machine', () => {
+  // 2031-05-20 16:30:05 UTC is 2031-05-21 00:30:05 in China: just past midnight there.
+  const instant = Date.UTC(2031, 4, 20, 16, 30, 5)
+  it.each(['UTC', 'America/New_York', 'Asia/Shanghai', 'Pacific/Kiritimati'])(
+    'writes times in UTC+8 with TZ=%s',
+    async (zone) => {
+      const { execFileSync } = await import('node:child_process')
+      const script = `import { formatTime, startOfDay, endOfDayAfter, atDayTime } from './server/time.ts'
+      const t = ${instant}
+      console.log(JSON.stringify([formatTime(t), formatTime(startOfDay(t)), formatTime(endOfDayAfter(t, -1)), formatTime(atDayTime(t, 1, 9, 5))]))`
+      const out = execFileSync(process.execPath, ['--import', 'tsx', '--input-type=module', '-e', script], {
+        env: { ...process.env, TZ: zone },
+        encoding: 'utf8',
+      })
+      expect(JSON.parse(out)).toEqual([
+        '2031-05-21 00:30:05',
+        '2031-05-21 00:00:00',
+        '2031-05-20 23:59:59',
+        '2031-05-20 09:05:00',
+      ])
+    },
+  )
 })

@@ -5,6 +5,8 @@ export interface Settings {
   wechatAppid: string
   wechatMchId: string
   aliAppid: string
+  /** Trade type that the mall payments must carry. */
+  tradeType: string
   /** Key for the offer signatures and the payment order signatures. */
   signSecret: string
   sessionTtlMs: number
@@ -29,6 +31,7 @@ export function settingsFromEnv(overrides: Partial<Settings> = {}): Settings {
     wechatAppid: env.SIM_WECHAT_APPID || 'wx5a1c0e7d2b3f4a91',
     wechatMchId: env.SIM_WECHAT_MCHID || '1601234567',
     aliAppid: env.SIM_ALI_APPID || '2021001122334455',
+    tradeType: env.SIM_TRADE_TYPE || '3',
     signSecret: env.SIM_SIGN_SECRET || 'sim-local-sign-secret',
     sessionTtlMs: envNumber('SIM_SESSION_TTL_MS', 7 * DAY),
     codeTtlMs: envNumber('SIM_CODE_TTL_MS', 5 * 60 * 1000),

@@ -238,6 +238,10 @@ describe('paying a mall order', () => {
   it.each([
     ['aliPay!pay', { ...ALI, appId: 'other' }, 4014, 410],
     ['weixinPay!pay', { ...WX, mchId: '1' }, 4014, 411],
+    ['aliPay!pay', { appId: ALI.appId }, 4014, 410],
+    ['aliPay!pay', { ...ALI, tradeType: 1 }, 4014, 410],
+    ['weixinPay!pay', { appId: WX.appId, mchId: WX.mchId }, 4014, 411],
+    ['weixinPay!pay', { ...WX, tradeType: '03' }, 4014, 411],
     ['aliPay!pay', ALI, 4011, 2023],
     ['aliPay!pay', ALI, 4008, 2023],
     ['weixinPay!pay', WX, 4015, 1023],

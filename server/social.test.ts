@@ -43,10 +43,8 @@ const give = (signature: string, codeId: number | string, friendId: number | str
   t.call('app', 'clientServer!giveGoodsCode', { signature, codeId, friendId })
 
 const day = (record: PointsRecord) => record.createTimeStr.slice(0, 10)
-const localDay = (ms: number) => {
-  const d = new Date(ms)
-  return `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`
-}
+/** The day of `ms` in China time, the simulator's zone whatever the machine's. */
+const localDay = (ms: number) => new Intl.DateTimeFormat('en-CA', { timeZone: 'Asia/Shanghai' }).format(ms)
 
 it.each([
   ['appUser!getUserFriendList', {}],

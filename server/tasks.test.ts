@@ -42,10 +42,8 @@ async function history(signature: string, pageNum: number, pageStep = 15) {
   return reply.body as unknown as PointsRecord[]
 }
 
-const localDay = (ms: number) => {
-  const d = new Date(ms)
-  return `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`
-}
+/** The day of `ms` in China time, the simulator's zone whatever the machine's. */
+const localDay = (ms: number) => new Intl.DateTimeFormat('en-CA', { timeZone: 'Asia/Shanghai' }).format(ms)
 const day = (r: PointsRecord) => r.createTimeStr.slice(0, 10)
 
 it.each([...LISTS, 'appTask!acceptTask', 'appTask!getTaskGainRewardList'])(

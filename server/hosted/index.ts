@@ -111,60 +111,63 @@ function addressInput(form: Record<string, string>): AddressInput {
 
 type Action = (state: SimState, member: Member, form: Record<string, string>) => Reply
 
-const ACTIONS: Record<string, Action> = {
-  'cart/add': (state, member, form) => {
-    const goods = mallGoods(state, form.goodsId ?? '')
-    if (!goods) return refuse(CODE_TEXT[2032]!)
-    addToCart(state.data, member.id, goods.id, 1)
-    return { ok: true, message: '已加入购物车' }
-  },
-  'cart/set': (state, member, form) => {
-    const num = whole(form.buyNum, 99)
-    const goodsId = Number(form.goodsId)
-    if (num === undefined || !cartOf(state.data, member.id).some((l) => l.goodsId === goodsId))
-      return refuse('请求出错')
-    setCartLine(state.data, member.id, goodsId, num)
-    return { ok: true, reload: true }
-  },
-  buyNow: (state, member, form) => {
-    const goods = mallGoods(state, form.goodsId ?? '')
-    if (!goods) return refuse(CODE_TEXT[2032]!)
-    setCheckout(state.data, member.id, { lines: [{ goodsId: goods.id, buyNum: 1 }], fromCart: false })
-    return { ok: true, bridge: { action: 'navigateTo', url: APP.settle } }
-  },
-  checkout: (state, member) => {
-    const lines = priced(state, cartOf(state.data, member.id))
-    if (lines.length === 0) return refuse('购物车还是空的')
-    setCheckout(state.data, member.id, {
-      lines: lines.map((l) => ({ goodsId: l.goods.id, buyNum: l.buyNum })),
-      fromCart: true,
-    })
-    return { ok: true, bridge: { action: 'navigateTo', url: APP.settle } }
-  },
-  order: (state, member, form) => {
-    const checkout = checkoutOf(state.data, member.id)
-    if (!checkout) return refuse('订单已提交，请勿重复提交')
-    const order = createMallOrder(state, member.id, {
-      lines: asCartLines(checkout.lines),
-      addressId: form.addressId ?? '',
-    })
-    closeCheckout(state.data, member.id)
-    const url = order.payState === 1 ? APP.pay(order) : APP.paySuccess(order.id)
-    return { ok: true, bridge: { action: 'redirectTo', url } }
-  },
-  'address/add': (state, member, form) => {
-    addAddress(state, member.id, addressInput(form))
-    return { ok: true, message: '保存成功', bridge: { action: 'navigateBack', url: '' } }
-  },
-  'address/edit': (state, member, form) => {
-    updateAddress(state, member.id, form.id ?? '', addressInput(form))
-    return { ok: true, message: '保存成功', bridge: { action: 'navigateBack', url: '' } }
-  },
-  'address/remove': (state, member, form) => {
-    removeAddress(state, member.id, form.id ?? '')
-    return { ok: true, message: '已删除', bridge: { action: 'navigateBack', url: '' } }
-  },
-}
+/** By name, in a map: only these names are actions, not what a plain object inherits. */
+const ACTIONS = new Map<string, Action>(
+  Object.entries({
+    'cart/add': (state, member, form) => {
+      const goods = mallGoods(state, form.goodsId ?? '')
+      if (!goods) return refuse(CODE_TEXT[2032]!)
+      addToCart(state.data, member.id, goods.id, 1)
+      return { ok: true, message: '已加入购物车' }
+    },
+    'cart/set': (state, member, form) => {
+      const num = whole(form.buyNum, 99)
+      const goodsId = Number(form.goodsId)
+      if (num === undefined || !cartOf(state.data, member.id).some((l) => l.goodsId === goodsId))
+        return refuse('请求出错')
+      setCartLine(state.data, member.id, goodsId, num)
+      return { ok: true, reload: true }
+    },
+    buyNow: (state, member, form) => {
+      const goods = mallGoods(state, form.goodsId ?? '')
+      if (!goods) return refuse(CODE_TEXT[2032]!)
+      setCheckout(state.data, member.id, { lines: [{ goodsId: goods.id, buyNum: 1 }], fromCart: false })
+      return { ok: true, bridge: { action: 'navigateTo', url: APP.settle } }
+    },
+    checkout: (state, member) => {
+      const lines = priced(state, cartOf(state.data, member.id))
+      if (lines.length === 0) return refuse('购物车还是空的')
+      setCheckout(state.data, member.id, {
+        lines: lines.map((l) => ({ goodsId: l.goods.id, buyNum: l.buyNum })),
+        fromCart: true,
+      })
+      return { ok: true, bridge: { action: 'navigateTo', url: APP.settle } }
+    },
+    order: (state, member, form) => {
+      const checkout = checkoutOf(state.data, member.id)
+      if (!checkout) return refuse('订单已提交，请勿重复提交')
+      const order = createMallOrder(state, member.id, {
+        lines: asCartLines(checkout.lines),
+        addressId: form.addressId ?? '',
+      })
+      closeCheckout(state.data, member.id)
+      const url = order.payState === 1 ? APP.pay(order) : APP.paySuccess(order.id)
+      return { ok: true, bridge: { action: 'redirectTo', url } }
+    },
+    'address/add': (state, member, form) => {
+      addAddress(state, member.id, addressInput(form))
+      return { ok: true, message: '保存成功', bridge: { action: 'navigateBack', url: '' } }
+    },
+    'address/edit': (state, member, form) => {
+      updateAddress(state, member.id, form.id ?? '', addressInput(form))
+      return { ok: true, message: '保存成功', bridge: { action: 'navigateBack', url: '' } }
+    },
+    'address/remove': (state, member, form) => {
+      removeAddress(state, member.id, form.id ?? '')
+      return { ok: true, message: '已删除', bridge: { action: 'navigateBack', url: '' } }
+    },
+  } satisfies Record<string, Action>),
+)
 
 export function hostedRoutes(
   state: SimState,
@@ -226,16 +229,19 @@ export function hostedRoutes(
     '/addressEdit',
     page((c, who) => addressEditPage(state, who.member, q(c, 'id'))),
   )
-  app.get(
-    '/paySuccess',
-    page((c, who) => paySuccessPage(state, who.member, q(c, 'orderId'))),
-  )
+  app.get('/paySuccess', (c) => {
+    const orderId = q(c, 'orderId')
+    // the member comes from the page's own address, as on the other pages
+    const who = memberOf(state, c.req.query('signature'))
+    const out = paySuccessPage(state, who.member, orderId)
+    return c.html(shell({ ...out, session: who.kind, appOrigins }))
+  })
 
   app.post('/api/:action{.+}', async (c) => {
-    const action = ACTIONS[c.req.param('action')]
+    const action = ACTIONS.get(c.req.param('action'))
     if (!action) return c.json(refuse('请求出错'), 404)
-    const form: Record<string, string> = {}
-    for (const [k, v] of new URLSearchParams(await c.req.text())) if (!(k in form)) form[k] = v
+    const form = Object.create(null) as Record<string, string>
+    for (const [k, v] of new URLSearchParams(await c.req.text())) if (!Object.hasOwn(form, k)) form[k] = v
     const { member } = memberOf(state, form.signature)
     if (!member)
       return c.json<Reply>({

@@ -1,6 +1,6 @@
 import { randomBytes } from 'node:crypto'
 import { fail } from '../envelope.ts'
-import { jpegSize } from '../jpeg.ts'
+import { decodedJpegSize } from '../jpeg.ts'
 import { goodsImageBase } from '../machine.ts'
 import type { Coupon, MachineOrder, Member, SimState } from '../state.ts'
 import { formatTime } from '../time.ts'
@@ -100,9 +100,10 @@ const BASE64 = /^[A-Za-z0-9+/]+={0,2}$/
 
 /**
  * The JPEG sent as `data`: the Base64 text after a data URL's comma, as the app sends it, or the
- * whole data URL of a JPEG. Refused when it is not a JPEG with a frame size or over the limit.
+ * whole data URL of a JPEG. Refused over the limit, and when it is not a JPEG that a strict decoder
+ * reads whole at the size its frame header states, with nothing after its end.
  */
-function headPicture(params: Params) {
+async function headPicture(params: Params) {
   const imgType = (params.imgType ?? '').toLowerCase()
   if (imgType !== 'jpg' && imgType !== 'jpeg')
     fail(PROFILE_CODES.notJpeg, `imgType must be jpg, not "${params.imgType ?? ''}"`)
@@ -117,8 +118,8 @@ function headPicture(params: Params) {
   if ((text.length / 4) * 3 - (text.endsWith('==') ? 2 : text.endsWith('=') ? 1 : 0) > HEAD_MAX_BYTES)
     fail(PROFILE_CODES.tooLarge, `picture over ${HEAD_MAX_BYTES} bytes`)
   const jpeg = Buffer.from(text, 'base64')
-  const size = jpegSize(jpeg)
-  if (!size) fail(PROFILE_CODES.notJpeg, 'data is not a JPEG with a frame size')
+  const size = await decodedJpegSize(jpeg)
+  if (!size) fail(PROFILE_CODES.notJpeg, 'data is not a JPEG that decodes whole at its stated size')
   return { jpeg, size, imgType }
 }
 
@@ -146,11 +147,11 @@ export const centerEndpoints: Endpoints = {
     return counters(state, requireMember(state, params.signature))
   },
 
-  'appUser!redactUserInfo': ({ state, params, method }) => {
+  'appUser!redactUserInfo': async ({ state, params, method }) => {
     if (method !== 'POST') fail(PROFILE_CODES.notPost, 'send the profile change as a form POST')
     const member = requireMember(state, params.signature)
     const nickName = checkedNickName(params, member)
-    const picture = params.data !== undefined && params.data !== '' ? headPicture(params) : null
+    const picture = params.data !== undefined && params.data !== '' ? await headPicture(params) : null
 
     member.nickName = nickName
     if (picture) {

@@ -20,12 +20,15 @@ function mallPayment(state: SimState, params: Params, provider: PayProvider) {
   const member = requireMember(state, params.signature)
   requireChannel(params)
   const { settings } = state
+  // the payment details of the request: a missing or wrong trade type is refused like a wrong id
+  const tradeTypeOk = params.tradeType === settings.tradeType
   if (
     provider === 'wxpay' &&
-    (params.appId !== settings.wechatAppid || params.mchId !== settings.wechatMchId)
+    (!tradeTypeOk || params.appId !== settings.wechatAppid || params.mchId !== settings.wechatMchId)
   )
-    fail(411)
-  if (provider === 'alipay' && params.appId !== settings.aliAppid) fail(410)
+    fail(411, tradeTypeOk ? undefined : `tradeType must be ${settings.tradeType}`)
+  if (provider === 'alipay' && (!tradeTypeOk || params.appId !== settings.aliAppid))
+    fail(410, tradeTypeOk ? undefined : `tradeType must be ${settings.tradeType}`)
   const order = memberMallOrder(state, member.id, params.orderId)
   if (!awaitsPayment(order)) fail(2023)
   if (member.integral < order.integral) fail(1031)

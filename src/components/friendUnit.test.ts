@@ -1,6 +1,8 @@
 import { mount } from '@vue/test-utils'
+import { defineComponent, h } from 'vue'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { fail, freshPhone, ok, signInRecord } from '../../tests/unit/setup'
+import { mountPage } from '../../tests/unit/mountPage'
 import { endpointOf, paramsOf, type FakePlatform } from '../platform/fake'
 import type { HttpResponse } from '../platform'
 import { store } from '../store'
@@ -119,6 +121,20 @@ describe('giving a pick-up code', () => {
     gifts[0]!(ok(null))
     await phone.settle()
     expect(go.mock.calls).toEqual([['navigateBack'], ['redirectTo', '/pages/center/goodsCode/goodsCode']])
+  })
+
+  it('a gift confirmed after the page was left still raises the flag, and goes nowhere', async () => {
+    const Friends = defineComponent(() => () => h(FriendUnit, { info: friend, codeId: '31' }))
+    const { wrapper, leave } = await mountPage(Friends, '/pages/scoial/friend/friend?codeId=31')
+    await wrapper.find('.friend-unit__give').trigger('click')
+    leave()
+    gifts[0]!(ok(null))
+    await phone.settle()
+    expect(store.state.sendGoodsCodeSuccess).toBe(true)
+    expect(go).not.toHaveBeenCalled()
+    // the code is free again for a page opened later
+    await giveButton(row({ codeId: '31' }))!.trigger('click')
+    expect(giftRequests()).toHaveLength(2)
   })
 
   it('a gift when the flag is still raised leaves it raised', async () => {

@@ -197,7 +197,11 @@ export interface WxPayRequest {
   partnerid: string
   prepayid: string
   sign: string
-  timestamp: string
+  /**
+   * The order time exactly as the service sent it, a text or a number: the service signed the
+   * order over it, so each sheet takes it into its own form itself.
+   */
+  timestamp: string | number
 }
 
 export type PaymentOrder = { provider: 'wxpay'; order: WxPayRequest } | { provider: 'alipay'; order: string }

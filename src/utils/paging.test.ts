@@ -141,18 +141,52 @@ describe('paged list', () => {
     ['a lost connection', 'drop'],
     ['a body that is no list', ok({ list: [9] })],
     ['a null body', ok(null)],
-  ])('after %s the list stays; a refused further page can be asked again', async (_n, bad) => {
+    ['a sign-in marker', fail(1004)],
+  ])(
+    'after %s the list stays; a failed further page is asked again on a tap or the next end',
+    async (_n, bad) => {
+      const h = make()
+      h.list.first()
+      await h.answer(0, h.rows(1, 2, 3))
+      h.list.first()
+      await h.answer(1, bad)
+      expect(h.ids()).toEqual([1, 2, 3])
+      expect(h.list.paging.loadState).toBe('more')
+      h.list.more()
+      await h.answer(2, bad)
+      expect(h.list.paging).toMatchObject({ pageNum: 2, loadState: 'failed' })
+      // the tap asks at once
+      h.list.retry()
+      expect(h.sent[3]!.req).toEqual({ pageNum: 2, pageStep: 3, further: true })
+      expect(h.list.paging.loadState).toBe('loading')
+      await h.answer(3, bad)
+      // the next end asks after the usual delay
+      h.list.reachBottom()
+      vi.advanceTimersByTime(1000)
+      expect(h.sent[4]!.req.pageNum).toBe(2)
+      await h.answer(4, h.rows(4, 5, 6))
+      expect([h.ids(), h.list.paging.pageNum, h.list.paging.loadState]).toEqual([
+        [1, 2, 3, 4, 5, 6],
+        3,
+        'more',
+      ])
+    },
+  )
+
+  it('a tap asks nothing of a list whose further page did not fail, and cancels a pending end', async () => {
     const h = make()
     h.list.first()
+    h.list.retry()
     await h.answer(0, h.rows(1, 2, 3))
-    h.list.first()
-    await h.answer(1, bad)
-    expect(h.ids()).toEqual([1, 2, 3])
+    h.list.retry()
+    expect(h.sent).toHaveLength(1)
     h.list.more()
-    await h.answer(2, bad)
-    expect(h.list.paging).toMatchObject({ pageNum: 2, loadState: 'loading' })
-    h.list.more()
-    expect(h.sent[3]!.req.pageNum).toBe(2)
+    await h.answer(1, 'drop')
+    h.list.reachBottom()
+    h.list.retry()
+    vi.advanceTimersByTime(1000)
+    expect(h.sent.map((s) => s.req.pageNum)).toEqual([1, 2, 2])
+    expect(h.list.paging.loadState).toBe('loading')
   })
 
   it.each([

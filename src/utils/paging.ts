@@ -1,10 +1,18 @@
-import { reactive } from 'vue'
+import {
+  getCurrentInstance,
+  inject,
+  provide,
+  reactive,
+  type ComponentInternalInstance,
+  type InjectionKey,
+} from 'vue'
 import { isNeedRelogin, isSuccess, type Callback, type RequestOptions } from '../api'
 import { platform } from '../platform'
 import { onUnload, usePageInstance } from '../router/page'
 import type { PageScope } from './pageScope'
 
-export type LoadState = 'more' | 'loading' | 'noMore'
+/** 'failed': the last further page was dropped, refused or unreadable; it is asked again on request. */
+export type LoadState = 'more' | 'loading' | 'noMore' | 'failed'
 
 /** The paging record a list screen shows from: the next page, its size, the footer state. */
 export interface PagingRecord {
@@ -59,6 +67,8 @@ export interface PagedList<T> {
   reachBottom(): void
   /** Asks for the next page now (the timer's action). */
   more(): void
+  /** Asks again at once for a further page that failed; nothing otherwise. */
+  retry(): void
 }
 
 export interface PagerOptions {
@@ -181,6 +191,11 @@ export function createPager(options: PagerOptions = {}) {
           self.more()
         }, delayMs)
       },
+      retry() {
+        if (state.paging.loadState !== 'failed') return
+        cancelTimer()
+        self.more()
+      },
       more() {
         if (closed || furtherInFlight || firstInFlight > 0 || state.paging.loadState === 'noMore') return
         const mine = generation
@@ -199,7 +214,10 @@ export function createPager(options: PagerOptions = {}) {
             state.paging.loadState = records.length > 0 ? 'more' : 'noMore'
           },
           request(() => {
-            if (mine === generation) furtherInFlight = false
+            if (mine !== generation) return
+            furtherInFlight = false
+            // dropped, refused or unreadable: the same page is asked again on a tap or the next end
+            if (state.paging.loadState === 'loading') state.paging.loadState = 'failed'
           }),
         )
       },
@@ -207,8 +225,17 @@ export function createPager(options: PagerOptions = {}) {
     return self
   }
 
+  const lists: PagedList<unknown>[] = []
   return {
-    list,
+    list<T>(listOptions: PagedListOptions<T>): PagedList<T> {
+      const made = list(listOptions)
+      lists.push(made as PagedList<unknown>)
+      return made
+    },
+    /** Asks again for every further page of this pager that failed. */
+    retryFailed() {
+      for (const each of lists) each.retry()
+    },
     /** Ends the pager: its timer is cancelled and late replies are dropped. */
     close() {
       closed = true
@@ -219,10 +246,32 @@ export function createPager(options: PagerOptions = {}) {
 
 export type Pager = ReturnType<typeof createPager>
 
+/** What a load-more line under a page's list calls when its failure is tapped. */
+const RETRY_KEY: InjectionKey<() => void> = Symbol('retryFurtherPage')
+const pagersOf = new WeakMap<ComponentInternalInstance, Pager[]>()
+
+/**
+ * The retry of the nearest page with pagers, for a load-more line drawn in that page's template:
+ * every further page of the page's pagers that failed is asked again.
+ */
+export function useFurtherRetry(): (() => void) | undefined {
+  return getCurrentInstance() ? inject(RETRY_KEY, undefined) : undefined
+}
+
 /** The pager of the calling page: stops the page's own pull-down indicator, ends with the page. */
 export function usePager(options: Omit<PagerOptions, 'stopRefresh'> = {}): Pager {
   const page = usePageInstance()
   const pager = createPager({ ...options, stopRefresh: () => page?.stopRefresh?.() })
   onUnload(() => pager.close())
+  const instance = getCurrentInstance()
+  if (instance) {
+    const pagers = pagersOf.get(instance)
+    if (pagers) pagers.push(pager)
+    else {
+      const mine = [pager]
+      pagersOf.set(instance, mine)
+      provide(RETRY_KEY, () => mine.forEach((each) => each.retryFailed()))
+    }
+  }
   return pager
 }

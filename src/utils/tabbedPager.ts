@@ -2,7 +2,12 @@ import { nextTick, onBeforeUnmount, ref, watch, type Ref } from 'vue'
 import type { PagedList } from './paging'
 
 /** Within `distance` px of a scroll area's end (an area with nothing to scroll is at its end). */
-export function nearEnd(scrollHeight: number, scrollTop: number, clientHeight: number, distance: number): boolean {
+export function nearEnd(
+  scrollHeight: number,
+  scrollTop: number,
+  clientHeight: number,
+  distance: number,
+): boolean {
   return scrollHeight - scrollTop - clientHeight <= distance
 }
 
@@ -127,7 +132,8 @@ export function useTabbedPager(options: TabbedPagerOptions) {
   /** A title or a key chose a tab: it is shown and the pages move to it. */
   function navChange(index: number) {
     const el = swiper.value
-    if (index === tabIndex.value && (!el || restingTab(el.scrollLeft, el.clientWidth, count) === index)) return
+    if (index === tabIndex.value && (!el || restingTab(el.scrollLeft, el.clientWidth, count) === index))
+      return
     show(index)
     movePager(index)
   }
@@ -204,14 +210,15 @@ export function useTabbedPager(options: TabbedPagerOptions) {
   }
 
   /**
-   * A full page that arrived and still leaves the area's end in view (nothing to scroll up)
-   * counts as the end reached while the footer offers more: otherwise such a list could never
-   * go on.
+   * A page that arrived and still leaves the area's end in view (nothing to scroll up) counts as
+   * the end reached while more may follow: otherwise such a list could never go on. That holds
+   * for a short first page too (its footer is hidden, yet the service may have a page 2); an
+   * empty page ends the list, and a failed one waits for a tap or the next end.
    */
   function fillPane(tab: number) {
     const el = paneEls[tab]
     const list = lists?.[tab]
-    if (!el || !list || !alive || list.paging.overFirstPage || list.paging.loadState !== 'more') return
+    if (!el || !list || !alive || list.paging.loadState !== 'more') return
     const near = nearEnd(el.scrollHeight, el.scrollTop, el.clientHeight, endDistance)
     if (near) scrollend(tab)
     atEnd[tab] = near

@@ -1,5 +1,5 @@
 import { createRequire } from 'node:module'
-import { expect, type Page } from '@playwright/test'
+import { expect, type Locator, type Page } from '@playwright/test'
 import type { AxeResults, Result } from 'axe-core'
 
 const require = createRequire(import.meta.url)
@@ -62,4 +62,32 @@ export async function expectAccessible(page: Page, label?: string): Promise<void
     found.map((v) => `${v.id} (${v.nodes.length})`),
     `accessibility violations on ${where}:\n\n${describeViolations(found)}\n`,
   ).toEqual([])
+}
+
+/**
+ * Tab and Shift+Tab round the open modal `dialog` more often than it has controls: focus must stay
+ * inside it at every step, and every control in it must be reached.
+ */
+export async function expectFocusKept(page: Page, dialog: Locator, what: string): Promise<void> {
+  const stops = await dialog.evaluate(
+    (root) =>
+      [...root.querySelectorAll<HTMLElement>('button, input, a[href], select, textarea, [tabindex]')].filter(
+        (el) => el.tabIndex >= 0 && !(el as HTMLButtonElement).disabled && el.checkVisibility(),
+      ).length,
+  )
+  expect(stops, `${what}: controls in the dialog`).toBeGreaterThan(0)
+  for (const key of ['Tab', 'Shift+Tab']) {
+    const reached = new Set<string>()
+    for (let i = 0; i < stops + 2; i++) {
+      await page.keyboard.press(key)
+      const where = await dialog.evaluate((root) => {
+        const el = document.activeElement
+        if (!el || !root.contains(el)) return null
+        return [...root.querySelectorAll('*')].indexOf(el).toString()
+      })
+      expect(where, `${what}: ${key} step ${i + 1} left the dialog`).not.toBeNull()
+      reached.add(where!)
+    }
+    expect(reached.size, `${what}: ${key} reaches every control`).toBeGreaterThanOrEqual(stops)
+  }
 }

@@ -103,15 +103,17 @@ test.describe('pick-up codes', () => {
     await expect(tab(page, '已赠送')).toHaveAttribute('aria-selected', 'true')
     await tapTab(page, '可使用')
     await expect(card(page, '冰镇可乐')).toBeVisible()
+    // each tab in the order shown; a short first page leaves its end in view, so its second page
+    // (empty: the end) follows while the tab stays shown for a second
+    const allowed = ['0-1', '0-2', '0-3', '1-1', '1-2', '3-1', '3-2', '2-1', '2-2']
+    await expect
+      .poll(async () => (await codeRequests()).map((p) => `${p.state}-${p.pageNum}`))
+      .toEqual(expect.arrayContaining(['0-1', '0-2', '0-3', '1-1', '3-1', '2-1']))
     const asked = await codeRequests()
-    expect(asked.map((p) => [p.state, p.pageNum, p.pageStep])).toEqual([
-      ['0', '1', '5'],
-      ['0', '2', '5'],
-      ['0', '3', '5'],
-      ['1', '1', '5'],
-      ['3', '1', '5'],
-      ['2', '1', '5'],
-    ])
+    expect([...new Set(asked.map((p) => p.state))]).toEqual(['0', '1', '3', '2'])
+    expect(asked.filter((p) => !allowed.includes(`${p.state}-${p.pageNum}`) || p.pageStep !== '5')).toEqual(
+      [],
+    )
     expect(asked.every((p) => p.signature === signature)).toBe(true)
   })
 

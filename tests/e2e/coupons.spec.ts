@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test'
-import { expectAccessible } from './a11y'
+import { expectAccessible, expectFocusKept } from './a11y'
 import { expect, seedStorage, sim, test, toast } from './fixtures'
 
 const COUPONS = '/#/pages/center/coupon/coupon'
@@ -90,12 +90,16 @@ test.describe('coupons', () => {
     await atRest(page)
     await expect(cards(page)).toHaveCount(10)
     const asked = await listRequests()
-    expect(asked.map((p) => [p.state, p.pageNum, p.pageStep])).toEqual([
+    // a short first page leaves its end in view: its second page (empty: the end) follows
+    expect([...new Set(asked.map((p) => p.state))]).toEqual(['0', '1', '2'])
+    expect(asked.map((p) => [p.state, p.pageNum, p.pageStep]).sort()).toEqual([
       ['0', '1', '6'],
       ['0', '2', '6'],
       ['0', '3', '6'],
       ['1', '1', '6'],
+      ['1', '2', '6'],
       ['2', '1', '6'],
+      ['2', '2', '6'],
     ])
     expect(asked.every((p) => p.signature === signature)).toBe(true)
   })
@@ -114,6 +118,7 @@ test.describe('coupons', () => {
     expect(await machine.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0)
     await expect(titleBar(page)).toHaveCSS('background-color', 'rgb(39, 39, 39)')
     await expectAccessible(page, 'coupon usage overlay')
+    await expectFocusKept(page, dialog, 'coupon usage overlay')
 
     // closed by its mark: the page's own white bar, and the focus back on the card's button
     await dialog.getByRole('button', { name: '关闭' }).tap()

@@ -94,6 +94,22 @@ test.describe('home screen', () => {
   })
 })
 
+test('signed in, the guide has no button, and its pictures take the focus to scroll', async ({ page }) => {
+  const { signature } = await sim.session('13800138000')
+  await seedStorage(page, { agreeFlag: true, signature })
+  await page.goto(HOME)
+  await shown(page).getByRole('button', { name: '橙柚星球登录指南' }).tap()
+  await expect(page).toHaveURL(/#\/pages\/index\/newBanner$/)
+  await expect(shown(page).locator('.guide__picture')).toHaveCount(3)
+  await expect(shown(page).getByRole('button', { name: '立即登录' })).toHaveCount(0)
+  await expectAccessible(page, 'sign-in guide, signed in')
+  const guide = shown(page).getByRole('region', { name: '橙柚星球登录指南' })
+  await guide.focus()
+  const scroller = shown(page).locator('.page-frame__scroll')
+  await page.keyboard.press('PageDown')
+  await expect.poll(() => scroller.evaluate((el) => el.scrollTop)).toBeGreaterThan(0)
+})
+
 test('the sign-in guide reports both events and opens the login screen', async ({ page }) => {
   await seedStorage(page, { agreeFlag: true })
   await page.goto(HOME)

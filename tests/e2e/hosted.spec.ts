@@ -54,7 +54,11 @@ test.describe('hosted mall pages', () => {
         '收货地址',
         `${H5}/addressEdit?id=3&signature=${signature}`,
       ],
-      ['/pages/shop/pay/paySuccess/paySuccess?orderId=4014', '支付成功', `${H5}/paySuccess?orderId=4014`],
+      [
+        '/pages/shop/pay/paySuccess/paySuccess?orderId=4014',
+        '支付成功',
+        `${H5}/paySuccess?orderId=4014&signature=${signature}`,
+      ],
     ]
     await open(page, cases[0]![0])
     for (const [url, title, address] of cases) {

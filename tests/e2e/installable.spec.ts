@@ -67,6 +67,7 @@ const test = simTest.extend<{ phone: Phone }>({
       executablePath: findChromium(),
       serviceWorkers: 'allow',
       locale: 'zh-CN',
+      timezoneId: 'Asia/Shanghai',
     })
     await context.addInitScript(recordScreens)
     const page = context.pages()[0] ?? (await context.newPage())

@@ -80,6 +80,8 @@ test.describe('machine finder', () => {
     await field(page).press('Enter')
     await expect(shown(page).getByText('没有搜索到机器')).toBeVisible()
     await expect(rows(page)).toHaveCount(0)
+    await expectAccessible(page, 'machine finder, nothing found')
+    await page.screenshot({ path: '/tmp/f17-machines-empty.png' })
 
     // the mark clears the search, locates again and lists without a key
     await shown(page).getByRole('button', { name: '清除搜索并重新定位' }).tap()
@@ -90,6 +92,23 @@ test.describe('machine finder', () => {
     const relocated = (await listRequests()).filter((p) => p.pageNum === '1').at(-1)!
     expect(relocated).not.toHaveProperty('key')
     expectSentAt(relocated, sent)
+  })
+
+  test('nothing that reads as an answer is drawn while the first page is on its way', async ({
+    page,
+    context,
+  }) => {
+    await context.grantPermissions(['geolocation'])
+    await context.setGeolocation(PHONE)
+    await sim.fault({ endpoint: LIST, delayMs: 1500, times: 1 })
+    await openFinder(page)
+    await expect(toast(page)).toBeVisible()
+    await expect.poll(async () => (await listRequests()).length).toBe(1)
+    await expect(shown(page).getByText('没有搜索到机器')).toHaveCount(0)
+    await expect(rows(page)).toHaveCount(0)
+    await page.screenshot({ path: '/tmp/f17-machines-waiting.png' })
+    await expect(rows(page).first()).toBeVisible()
+    await expect(shown(page).getByText('没有搜索到机器')).toHaveCount(0)
   })
 
   test('a refused position says so and keeps the search; allowed and tried again, it lists', async ({

@@ -30,13 +30,12 @@ const friendsCard = (page: Page) => page.getByRole('region', { name: '我的好�
 const pane = (page: Page, name: string) => page.getByRole('tabpanel', { name })
 
 const dayOf = (r: PointsRecord) => r.createTimeStr.split(' ')[0]!
-/** The label the app gives a day: the phone's today and yesterday by name, else the date. */
+/**
+ * The label the app gives a day: the phone's today and yesterday by name, else the date. The
+ * phone (the test browser) and the simulator keep China time, whatever this machine's zone.
+ */
 function labelOf(day: string): string {
-  const back = (n: number) => {
-    const d = new Date()
-    d.setDate(d.getDate() - n)
-    return [d.getFullYear(), d.getMonth() + 1, d.getDate()].map((v) => String(v).padStart(2, '0')).join('-')
-  }
+  const back = (n: number) => new Date(Date.now() + 8 * 3600_000 - n * 86_400_000).toISOString().slice(0, 10)
   return day === back(0) ? '今天' : day === back(1) ? '昨天' : day
 }
 

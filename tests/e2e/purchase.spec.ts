@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test'
-import { animationsDone, expectAccessible } from './a11y'
+import { animationsDone, expectAccessible, expectFocusKept } from './a11y'
 import { expect, seedStorage, sim, test, toast } from './fixtures'
 
 interface MachineOrder {
@@ -96,6 +96,8 @@ test.describe('machine purchase', () => {
     const sheet = page.getByRole('dialog', { name: '支付测试（模拟微信支付/支付宝）' })
     await expect(sheet).toContainText('支付宝')
     await expect(sheet).toContainText('¥3.90')
+    await expect(sheet.getByRole('button', { name: '确认支付' })).toBeEnabled()
+    await expectFocusKept(page, sheet, 'payment test sheet')
     await sheet.getByRole('button', { name: '确认支付' }).tap()
 
     await expect(page).toHaveURL(/#\/pages\/shop\/success\/success$/)
@@ -360,6 +362,7 @@ test.describe('machine order screen from the keyboard', () => {
     await page.keyboard.press('Enter')
     const addBuy = page.getByRole('dialog', { name: '加价购商品' })
     await expect(addBuy.getByRole('radio', { name: '不选择加价购' })).toBeFocused()
+    await expectFocusKept(page, addBuy, 'add-on sheet')
     await page.keyboard.press('Tab')
     await page.keyboard.press('Enter')
     await expect(addBuy).toBeHidden()

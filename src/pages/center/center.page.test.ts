@@ -132,6 +132,28 @@ describe('member centre', () => {
     expect(go).toHaveBeenLastCalledWith('/pages/center/goodsCode/goodsCode')
   })
 
+  it('a member sees "--" until a readable answer; a new sign-in asks again at once', async () => {
+    store.commit('login', signInRecord('tok-1'))
+    const { w, page } = await open()
+    expect(counts(w)).toEqual(['--', '--', '--'])
+    held.shift()!(Promise.reject(new Error('dropped')) as never)
+    for (const bad of [fail(1009), ok(null)]) {
+      callHooks(page, 'show')
+      await answer(bad)
+      expect(counts(w)).toEqual(['--', '--', '--'])
+    }
+    callHooks(page, 'show')
+    await answer(ok(figures))
+    expect(counts(w)).toEqual(['4', '2', '9'])
+
+    store.commit('login', signInRecord('tok-2'))
+    await settle()
+    expect(counts(w)).toEqual(['--', '--', '--'])
+    expect(paramsOf(phone.requests.at(-1)!)).toMatchObject({ signature: 'tok-2' })
+    await answer(ok({ couponNum: 1, codeNum: 1, buyOrderNum: 1 }))
+    expect(counts(w)).toEqual(['1', '1', '1'])
+  })
+
   it('asks again on every show and takes only the latest answer; bad answers keep the counters', async () => {
     store.commit('login', signInRecord())
     const { w, page } = await open()

@@ -17,9 +17,11 @@ describe('goToDetail', () => {
 describe('the counters', () => {
   const figures = { couponNum: 3, codeNum: 2, buyOrderNum: 9 }
 
-  it('show the figures for a member and 0 for nobody, whatever the service said', () => {
+  it('show the figures for a member, "--" before any, and 0 for nobody, whatever the service said', () => {
     expect(shownCounters(figures, true)).toEqual(figures)
-    expect(shownCounters(figures, false)).toEqual({ couponNum: 0, codeNum: 0, buyOrderNum: 0 })
+    expect(shownCounters(undefined, true)).toEqual({ couponNum: '--', codeNum: '--', buyOrderNum: '--' })
+    for (const known of [figures, undefined])
+      expect(shownCounters(known, false)).toEqual({ couponNum: 0, codeNum: 0, buyOrderNum: 0 })
   })
 
   it.each([

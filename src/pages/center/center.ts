@@ -53,7 +53,22 @@ export function readCounters(body: unknown): Counters | undefined {
   return { couponNum, codeNum, buyOrderNum }
 }
 
-/** What the counters show: the service's figures for a member, 0 for nobody signed in. */
-export function shownCounters(counters: Counters, login: boolean): Counters {
-  return login ? counters : NO_COUNTERS
+/** A counter whose figure the service has not given yet. */
+export const UNKNOWN_COUNT = '--'
+
+export type ShownCounters = { readonly [K in (typeof COUNTER_KEYS)[number]]: number | typeof UNKNOWN_COUNT }
+
+const UNKNOWN_COUNTERS: ShownCounters = Object.freeze({
+  couponNum: UNKNOWN_COUNT,
+  codeNum: UNKNOWN_COUNT,
+  buyOrderNum: UNKNOWN_COUNT,
+})
+
+/**
+ * What the counters show: 0 for nobody signed in; for a member the service's last readable
+ * figures, or "--" while none has arrived (a dropped or refused reply is no figure).
+ */
+export function shownCounters(counters: Counters | undefined, login: boolean): ShownCounters {
+  if (!login) return NO_COUNTERS
+  return counters ?? UNKNOWN_COUNTERS
 }

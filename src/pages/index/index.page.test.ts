@@ -18,7 +18,13 @@ const { default: Home } = await import('./index.vue')
 const MAIN = 'clientServer!getAPPMain'
 const NEWS = 'news!getPageDataByType'
 const AT = { longitude: 121.4737, latitude: 31.2304 }
-const MACHINE = { name: '人民广场 1 号机', distance: '850m', placeName: '人民广场', placeLocationName: '黄浦区', placeDetail: 'B1 出口' }
+const MACHINE = {
+  name: '人民广场 1 号机',
+  distance: '850m',
+  placeName: '人民广场',
+  placeLocationName: '黄浦区',
+  placeDetail: 'B1 出口',
+}
 
 let phone: FakePlatform
 let held: Array<{ req: HttpRequest; resolve: (r: HttpResponse) => void }>
@@ -56,7 +62,12 @@ async function answer(endpoint: string, reply: HttpResponse, type?: string) {
   await settle()
 }
 const sent = (endpoint: string) => phone.requests.filter((r) => endpointOf(r) === endpoint).map(paramsOf)
-const item = (id: number, revealTitleState: unknown = 1) => ({ id, coverImg: `c${id}.png`, title: `资讯${id}`, revealTitleState })
+const item = (id: number, revealTitleState: unknown = 1) => ({
+  id,
+  coverImg: `c${id}.png`,
+  title: `资讯${id}`,
+  revealTitleState,
+})
 const tiles = (w: W, key: string) => w.findAll(`.home__section--${key} .news-tile`)
 const press = async (w: W, label: string) => {
   await w.find(`[aria-label="${label}"]`).trigger('click')
@@ -67,8 +78,12 @@ describe('home screen', () => {
   it('a member sees the nearest machine and the three sections; every entry opens its page', async () => {
     store.commit('login', signInRecord('tok-1'))
     const { w } = await open()
-    expect(phone.calls.filter((c) => c.api === 'location.getLocation').map((c) => c.args)).toEqual([['wgs84']])
-    expect(sent(MAIN)).toEqual([{ appNewType: '4', signature: 'tok-1', longitude: '121.4737', latitude: '31.2304' }])
+    expect(phone.calls.filter((c) => c.api === 'location.getLocation').map((c) => c.args)).toEqual([
+      ['wgs84'],
+    ])
+    expect(sent(MAIN)).toEqual([
+      { appNewType: '4', signature: 'tok-1', longitude: '121.4737', latitude: '31.2304' },
+    ])
     expect(sent(NEWS)).toEqual([
       { pageNum: '1', pageStep: '4', type: '3' },
       { pageNum: '1', pageStep: '2', type: '1' },
@@ -103,7 +118,9 @@ describe('home screen', () => {
       expect(go).toHaveBeenLastCalledWith(url)
     }
     await press(w, '联系客服')
-    expect(phone.calls.filter((c) => c.api === 'phone.makePhoneCall').map((c) => c.args)).toEqual([['400-820-1919']])
+    expect(phone.calls.filter((c) => c.api === 'phone.makePhoneCall').map((c) => c.args)).toEqual([
+      ['400-820-1919'],
+    ])
   })
 
   it('signed out: the machine request goes without a signature and the code and message icons sign in', async () => {
@@ -115,14 +132,17 @@ describe('home screen', () => {
     }
   })
 
-  it.each(['refused', 'unavailable', 'timeout'] as const)('a %s position sends no machine request and says nothing', async (kind) => {
-    phone.script.location = () => Promise.reject(locationFailure(kind))
-    const { w } = await open()
-    expect(sent(MAIN)).toEqual([])
-    expect(sent(NEWS)).toHaveLength(3)
-    expect(phone.toasts).toEqual([])
-    expect(w.find('.home__machine').exists()).toBe(false)
-  })
+  it.each(['refused', 'unavailable', 'timeout'] as const)(
+    'a %s position sends no machine request and says nothing',
+    async (kind) => {
+      phone.script.location = () => Promise.reject(locationFailure(kind))
+      const { w } = await open()
+      expect(sent(MAIN)).toEqual([])
+      expect(sent(NEWS)).toHaveLength(3)
+      expect(phone.toasts).toEqual([])
+      expect(w.find('.home__machine').exists()).toBe(false)
+    },
+  )
 
   it('a later show without a position keeps the card; one without a named machine hides it', async () => {
     const { w, page } = await open()
@@ -160,6 +180,29 @@ describe('home screen', () => {
     expect(phone.toasts).toEqual(['请求出错', '请求出错'])
     expect(w.find('.home__machine-name').text()).toBe('新的')
     expect(tiles(w, 'headNews')).toHaveLength(1)
+  })
+
+  it('sections draw the items they can read and the screen says once that some are left out', async () => {
+    const { w, page } = await open()
+    await answer(NEWS, ok([item(1), { title: '无 id' }, item(2)]), '3')
+    await answer(NEWS, ok([item(21), { id: 22, title: 5 }]), '1')
+    await answer(NEWS, ok([item(31)]), '2')
+    expect(tiles(w, 'headNews').map((t) => t.attributes('aria-label'))).toEqual(['资讯1', '资讯2'])
+    expect(tiles(w, 'toysNews').map((t) => t.attributes('aria-label'))).toEqual(['资讯21'])
+    expect(tiles(w, 'enjoyNews')).toHaveLength(1)
+    expect(w.findAll('.left-out').map((n) => n.text())).toEqual(['部分内容无法显示'])
+    expect(phone.toasts).toEqual([])
+
+    // the next show answers one section cleanly: another still leaves an item out
+    callHooks(page, 'show')
+    await settle()
+    await answer(NEWS, ok([item(3)]), '3')
+    expect(w.findAll('.left-out')).toHaveLength(1)
+    // once every section's latest answer is whole, the line goes
+    await answer(NEWS, ok([item(23)]), '1')
+    await answer(NEWS, ok([item(33)]), '2')
+    expect(w.find('.left-out').exists()).toBe(false)
+    expect(tiles(w, 'toysNews').map((t) => t.attributes('aria-label'))).toEqual(['资讯23'])
   })
 
   it('a section whose request is lost stops waiting and shows its title alone', async () => {

@@ -1,22 +1,38 @@
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { parsePageUrl } from '../../router/url'
-import { mainParams, readMachine, SECTIONS, sectionItems, sectionListUrl, sectionParams, usablePosition } from './index'
+import {
+  mainParams,
+  readMachine,
+  SECTIONS,
+  sectionItems,
+  sectionListUrl,
+  sectionParams,
+  usablePosition,
+} from './index'
 
 const news = (n: number) =>
-  Array.from({ length: n }, (_, i) => ({ id: i + 1, coverImg: `c${i}.png`, title: `t${i}`, revealTitleState: 1 }))
+  Array.from({ length: n }, (_, i) => ({
+    id: i + 1,
+    coverImg: `c${i}.png`,
+    title: `t${i}`,
+    revealTitleState: 1,
+  }))
 
 describe('news sections', () => {
   it.each([
     ['headNews', 3, 4, '橙柚头条'],
     ['toysNews', 1, 2, '潮玩黑市'],
     ['enjoyNews', 2, 2, '好吃好喝研究所'],
-  ])('%s asks for type %i, %i items on the first page, and its list is headed "%s"', (key, type, pageStep, title) => {
-    const section = SECTIONS.find((s) => s.key === key)!
-    expect(sectionParams(section)).toEqual({ pageNum: 1, pageStep, type })
-    const url = parsePageUrl(sectionListUrl(section))!
-    expect(url.path).toBe('pages/index/newsList/newsList')
-    expect(url.query).toEqual({ id: String(type), title })
-  })
+  ])(
+    '%s asks for type %i, %i items on the first page, and its list is headed "%s"',
+    (key, type, pageStep, title) => {
+      const section = SECTIONS.find((s) => s.key === key)!
+      expect(sectionParams(section)).toEqual({ pageNum: 1, pageStep, type })
+      const url = parsePageUrl(sectionListUrl(section))!
+      expect(url.path).toBe('pages/index/newsList/newsList')
+      expect(url.query).toEqual({ id: String(type), title })
+    },
+  )
 
   it('keeps the order of the screen, top to bottom', () => {
     expect(SECTIONS.map((s) => s.key)).toEqual(['headNews', 'toysNews', 'enjoyNews'])
@@ -24,10 +40,25 @@ describe('news sections', () => {
 
   it('shows at most a page of items and refuses a body that is no list of news', () => {
     const [head, toys] = SECTIONS
-    expect(sectionItems(head!, news(6))).toHaveLength(4)
-    expect(sectionItems(toys!, news(3))!.map((i) => i.id)).toEqual([1, 2])
-    expect(sectionItems(toys!, [])).toEqual([])
-    for (const body of [null, {}, 'x', [{ title: 'no id' }]]) expect(sectionItems(head!, body)).toBeUndefined()
+    const told = vi.fn()
+    expect(sectionItems(head!, news(6), told)).toHaveLength(4)
+    expect(sectionItems(toys!, news(3), told)!.map((i) => i.id)).toEqual([1, 2])
+    expect(sectionItems(toys!, [], told)).toEqual([])
+    for (const body of [null, {}, 'x']) expect(sectionItems(head!, body, told)).toBeUndefined()
+    expect(told).not.toHaveBeenCalled()
+  })
+
+  it.each([
+    ['an item without id', { title: 'no id' }],
+    ['an item whose title is a number', { id: 9, title: 5 }],
+    ['a row that is no record', 'x'],
+  ])('leaves out %s, fills the section with the readable items and tells it once', (_name, bad) => {
+    const [head] = SECTIONS
+    const told = vi.fn()
+    expect(sectionItems(head!, [bad, ...news(2), bad, ...news(3)], told)!.map((i) => i.id)).toEqual([
+      1, 2, 1, 2,
+    ])
+    expect(told).toHaveBeenCalledTimes(1)
   })
 })
 
@@ -50,12 +81,30 @@ describe('nearest machine request', () => {
 })
 
 describe('the machine card', () => {
-  const dto = { name: '人民广场站 A 机', distance: '850m', placeName: '人民广场', placeLocationName: '地铁站', placeDetail: '2 号口' }
+  const dto = {
+    name: '人民广场站 A 机',
+    distance: '850m',
+    placeName: '人民广场',
+    placeLocationName: '地铁站',
+    placeDetail: '2 号口',
+  }
 
   it.each([
-    ['a named machine', { machineDto: dto }, { name: dto.name, distance: '850m', place: '人民广场地铁站2 号口' }],
-    ['a distance sent as a number', { machineDto: { ...dto, distance: 1.2 } }, expect.objectContaining({ distance: '1.2' })],
-    ['missing place parts', { machineDto: { name: 'M', placeDetail: 'B1' } }, { name: 'M', distance: '', place: 'B1' }],
+    [
+      'a named machine',
+      { machineDto: dto },
+      { name: dto.name, distance: '850m', place: '人民广场地铁站2 号口' },
+    ],
+    [
+      'a distance sent as a number',
+      { machineDto: { ...dto, distance: 1.2 } },
+      expect.objectContaining({ distance: '1.2' }),
+    ],
+    [
+      'missing place parts',
+      { machineDto: { name: 'M', placeDetail: 'B1' } },
+      { name: 'M', distance: '', place: 'B1' },
+    ],
     ['no machineDto', {}, null],
     ['a null machineDto', { machineDto: null }, null],
     ['a machine without a name', { machineDto: { ...dto, name: '' } }, null],

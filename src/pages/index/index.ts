@@ -4,6 +4,7 @@ import type { Position } from '../../platform/types'
 import { buildQuery } from '../../router/url'
 import { isRecord } from '../../utils/isRecord'
 import { acceptNews } from './newsList/newsList'
+import type { OnLeftOut } from '../../utils/readList'
 
 export const HOME_TITLE = '橙柚活动'
 export const BANNER_PICTURE = '/static/imgs/banner/banner.jpg'
@@ -54,7 +55,10 @@ export const memberOnly = (url: string, login: boolean): string => (login ? url 
 export function usablePosition(position: Position): boolean {
   const { longitude, latitude } = position
   return (
-    Number.isFinite(longitude) && Number.isFinite(latitude) && Math.abs(longitude) <= 180 && Math.abs(latitude) <= 90
+    Number.isFinite(longitude) &&
+    Number.isFinite(latitude) &&
+    Math.abs(longitude) <= 180 &&
+    Math.abs(latitude) <= 90
   )
 }
 
@@ -104,7 +108,10 @@ export function readMachine(body: unknown): MachineCard | null | undefined {
   return { name, distance, place: parts.join('') }
 }
 
-/** A section's items, at most its page size; undefined when the reply is no list of news. */
-export function sectionItems(section: Section, body: unknown): NewsItem[] | undefined {
-  return acceptNews(body)?.slice(0, section.pageStep)
+/**
+ * A section's items, at most its page size; undefined when the reply is no list of news. An item
+ * no tile can show is left out and `onLeftOut` told.
+ */
+export function sectionItems(section: Section, body: unknown, onLeftOut?: OnLeftOut): NewsItem[] | undefined {
+  return acceptNews(body, onLeftOut)?.slice(0, section.pageStep)
 }

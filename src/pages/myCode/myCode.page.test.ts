@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { fail, freshPhone, ok, signInRecord } from '../../../tests/unit/setup'
 import { mountPage } from '../../../tests/unit/mountPage'
 import { endpointOf, paramsOf, type FakePlatform } from '../../platform/fake'
+import type { UserInfo } from '../../api/types'
 import { store } from '../../store'
 
 const go = vi.fn()
@@ -27,7 +28,8 @@ async function open() {
   opened.push(leave)
   return wrapper
 }
-const scanButton = (w: Awaited<ReturnType<typeof open>>) => w.findAll('button').find((b) => b.text() === '扫码')!
+const scanButton = (w: Awaited<ReturnType<typeof open>>) =>
+  w.findAll('button').find((b) => b.text() === '扫码')!
 
 describe('member code screen', () => {
   it("shows the member's code, badge, points and worth, and a strip as tall as the safe area", async () => {
@@ -75,17 +77,36 @@ describe('member code screen', () => {
     const w = await open()
     expect(w.find('img[alt=会员码]').exists()).toBe(false)
     expect(w.text()).toContain('您还没有登录')
-    await w.findAll('button').find((b) => b.text() === '去登录')!.trigger('click')
+    await w
+      .findAll('button')
+      .find((b) => b.text() === '去登录')!
+      .trigger('click')
     await phone.settle()
     await scanButton(w).trigger('click')
     expect(go.mock.calls).toEqual([['/pages/login/login'], ['/pages/login/login']])
     expect(phone.calls.some((c) => c.api === 'scanner.scan')).toBe(false)
   })
 
-  it('a member record it cannot show says so', async () => {
-    store.commit('login', { ...signInRecord(), userInfo: { ...signInRecord().userInfo, integral: Number.NaN } })
+  it.each<[string, Record<string, unknown>, string]>([
+    ['points that are no number', { integral: Number.NaN }, '拥有积分--可以抵扣¥10.00'],
+    ['a worth that is no amount', { integralMoneyCent: 'abc' }, '拥有积分1000可以抵扣--'],
+    ['both figures missing', { integral: undefined, integralMoneyCent: undefined }, '拥有积分--可以抵扣--'],
+  ])('a member record with %s still shows the code, "--" for the figure', async (_name, over, points) => {
+    // the record as the service may send it: figures unread, or missing
+    const userInfo = { ...signInRecord().userInfo, ...over } as unknown as UserInfo
+    store.commit('login', { ...signInRecord(), userInfo })
+    const w = await open()
+    expect(w.find('img[alt=会员码]').attributes('src')).toBe('q.png')
+    expect(w.find('.my-code__points').text()).toBe(points)
+    expect(w.find('[role=alert]').exists()).toBe(false)
+    expect(w.text()).not.toContain('NaN')
+    expect(w.text()).not.toContain('undefined')
+  })
+
+  it('a member record without a code says so', async () => {
+    store.commit('login', { ...signInRecord(), userInfo: { ...signInRecord().userInfo, qrCodeImg: '' } })
     const w = await open()
     expect(w.find('[role=alert]').text()).toBe('请求出错')
-    expect(w.text()).not.toContain('NaN')
+    expect(w.find('img[alt=会员码]').exists()).toBe(false)
   })
 })

@@ -35,8 +35,12 @@ describe('price bands', () => {
     [null, 3],
     ['abc', 3],
     ['', 3],
-    [-5, 3],
+    [-5, 1],
+    [-0.5, 1],
+    ['-5', 1],
+    [-Infinity, 1],
     [Infinity, 3],
+    [{}, 3],
   ])('price %s lands in band %s', (price, band) => {
     expect(bandOf(price)).toBe(band)
   })

@@ -1,6 +1,6 @@
 import type { IntegralBalance } from '../../api/types'
 import { isRecord } from '../../utils/isRecord'
-import { pointsOf, soundActivity, type ActivityRecord } from '../../components/activityUnit'
+import { soundActivity, type ActivityRecord } from '../../components/activityUnit'
 
 /** The band tabs, in the order of the swiper's pages. */
 export const TABS = ['全部', '1-199', '200-399', '400以上'] as const
@@ -16,13 +16,17 @@ export const DEFAULT_VIP = '/static/imgs/center/pc_icon_level.png'
 
 export type Band = 1 | 2 | 3
 
+/** A price as a number for banding: a number, or a plain decimal text with an optional minus. */
+const bandPrice = (x: unknown): number =>
+  typeof x === 'number' ? x : typeof x === 'string' && /^-?\d+(\.\d+)?$/.test(x) ? Number(x) : NaN
+
 /**
- * The price band of an activity: below 200, from 200 up to 400, and the rest. A price that is no
- * usable number of points lands in the last band.
+ * The price band of an activity: below 200 (a negative price too), from 200 up to 400, and the
+ * rest. A price that is not a number lands in the last band.
  */
 export function bandOf(integralPrice: unknown): Band {
-  const price = pointsOf(integralPrice)
-  if (price === undefined) return 3
+  const price = bandPrice(integralPrice)
+  if (Number.isNaN(price)) return 3
   return price < 200 ? 1 : price < 400 ? 2 : 3
 }
 

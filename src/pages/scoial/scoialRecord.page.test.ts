@@ -23,7 +23,12 @@ const record = (day: string, time: string, taskName = '签到') => ({
   integral: 5,
   createTimeStr: `${day} ${time}`,
 })
-const friend = (id: number) => ({ friendId: id, friendHeadImg: '', friendNickName: `好友${id}`, vipName: '普通会员' })
+const friend = (id: number) => ({
+  friendId: id,
+  friendHeadImg: '',
+  friendNickName: `好友${id}`,
+  vipName: '普通会员',
+})
 
 let phone: FakePlatform
 let held: Array<{ endpoint: string; params: Record<string, string>; answer: (r: HttpResponse) => void }>
@@ -56,7 +61,10 @@ async function answer(endpoint: string, reply: HttpResponse, which = -1) {
 type Screen = Awaited<ReturnType<typeof open>>['w']
 const card = (w: Screen, name: string) => w.find(`[aria-labelledby=${name}]`)
 const tap = async (w: Screen, text: string) => {
-  await w.findAll('button').find((b) => b.text().replace(/\s+/g, ' ').includes(text))!.trigger('click')
+  await w
+    .findAll('button')
+    .find((b) => b.text().replace(/\s+/g, ' ').includes(text))!
+    .trigger('click')
   await phone.settle()
 }
 
@@ -68,7 +76,10 @@ describe('points overview', () => {
       [FRIENDS, { signature: 'tok-1', pageNum: '1', pageStep: '3' }],
     ])
     await answer(FRIENDS, ok([friend(1), friend(2), friend(3), friend(4)]))
-    await answer(RECORDS, ok([record(today, '09:00:00'), record(yesterday, '20:15:00', '分享'), record(today, '08:00:00')]))
+    await answer(
+      RECORDS,
+      ok([record(today, '09:00:00'), record(yesterday, '20:15:00', '分享'), record(today, '08:00:00')]),
+    )
     const latest = card(w, 'record-latest')
     expect(latest.findAll('h3').map((h) => h.text())).toEqual(['今天', '昨天'])
     expect(latest.text()).toContain('签到，获得能量5')
@@ -97,18 +108,50 @@ describe('points overview', () => {
     expect(card(w, 'record-latest').text()).not.toContain('旧任务')
   })
 
-  it('an expired sign-in or a broken list keeps the cards and says so', async () => {
+  it('an expired sign-in or a body that is no list keeps the cards and says so', async () => {
     const { w, page } = await open()
     await answer(RECORDS, ok([record(today, '09:00:00')]))
     await answer(FRIENDS, ok([friend(1)]))
     callHooks(page, 'show')
     await phone.settle()
     await answer(RECORDS, fail(1004))
-    await answer(FRIENDS, ok([{ friendNickName: '无号' }]))
+    await answer(FRIENDS, ok({ list: [friend(2)] }))
     expect(phone.toasts).toEqual(['登录已失效，请重新登录', '请求出错'])
     expect(card(w, 'record-latest').text()).toContain('签到，获得能量5')
     expect(card(w, 'record-friends').text()).toContain('好友1')
+    expect(w.find('.left-out').exists()).toBe(false)
   })
+
+  it.each([
+    ['a friend without id', { friendNickName: '无号' }],
+    ['a nickname that is no text', { friendId: 9, friendNickName: 9 }],
+    ['a row that is no record', null],
+  ])(
+    'a friends answer with %s draws up to three readable friends and says once that some are left out',
+    async (_n, bad) => {
+      const { w, page } = await open()
+      await answer(RECORDS, ok([record(today, '09:00:00')]))
+      await answer(FRIENDS, ok([friend(1), bad, friend(2), friend(3), friend(4)]))
+      expect(
+        card(w, 'record-friends')
+          .findAll('.friend-unit__nick')
+          .map((n) => n.text()),
+      ).toEqual(['好友1', '好友2', '好友3'])
+      expect(w.findAll('.left-out').map((n) => n.text())).toEqual(['部分内容无法显示'])
+      expect(phone.toasts).toEqual([])
+
+      callHooks(page, 'show')
+      await phone.settle()
+      await answer(RECORDS, ok([record(today, '10:00:00')]))
+      await answer(FRIENDS, ok([bad, friend(5)]))
+      expect(
+        card(w, 'record-friends')
+          .findAll('.friend-unit__nick')
+          .map((n) => n.text()),
+      ).toEqual(['好友5'])
+      expect(w.findAll('.left-out')).toHaveLength(1)
+    },
+  )
 
   it.each([
     ['做任务 赚积分', '/pages/scoial/task/task'],

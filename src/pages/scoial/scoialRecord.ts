@@ -1,4 +1,5 @@
 import type { FriendRecord, PointsRecord } from '../../api/types'
+import type { OnLeftOut } from '../../utils/readList'
 import { acceptFriends } from './friend/friend'
 import { acceptHistory } from './records/records'
 
@@ -17,8 +18,10 @@ export function acceptLatest(body: unknown): PointsRecord[] | undefined {
   return acceptHistory(body)?.slice(0, OVERVIEW_STEP)
 }
 
-/** The overview's first friends, as many as the card shows at most. */
-export function acceptFirstFriends(body: unknown): FriendRecord[] | undefined {
-  return acceptFriends(body)?.slice(0, OVERVIEW_STEP)
+/**
+ * The overview's first friends, as many as the card shows at most; undefined when the body is no
+ * list. A friend no row can show is left out and `onLeftOut` told.
+ */
+export function acceptFirstFriends(body: unknown, onLeftOut?: OnLeftOut): FriendRecord[] | undefined {
+  return acceptFriends(body, onLeftOut)?.slice(0, OVERVIEW_STEP)
 }
-

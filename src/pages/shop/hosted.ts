@@ -22,15 +22,20 @@ export const cartUrl = (base: string, signature: Value) => `${base}/cart?signatu
 
 /** "/settle", or "/settle?addressId=<id>" once an address has been chosen. */
 export function settleUrl(base: string, addressId?: Value): string {
-  return addressId == null || addressId === '' ? `${base}/settle` : `${base}/settle?addressId=${part(addressId)}`
+  return addressId == null || addressId === ''
+    ? `${base}/settle`
+    : `${base}/settle?addressId=${part(addressId)}`
 }
 
-export const addressAddUrl = (base: string, signature: Value) => `${base}/addressAdd?signature=${part(signature)}`
+export const addressAddUrl = (base: string, signature: Value) =>
+  `${base}/addressAdd?signature=${part(signature)}`
 
 export const addressEditUrl = (base: string, id: Value, signature: Value) =>
   `${base}/addressEdit?id=${part(id)}&signature=${part(signature)}`
 
-export const paySuccessUrl = (base: string, orderId: Value) => `${base}/paySuccess?orderId=${part(orderId)}`
+/** The member's token goes along, as on the other pages that show the member's own records. */
+export const paySuccessUrl = (base: string, orderId: Value, signature: Value) =>
+  `${base}/paySuccess?orderId=${part(orderId)}&signature=${part(signature)}`
 
 /**
  * The address chosen in the address list that the settlement page still has to apply, or

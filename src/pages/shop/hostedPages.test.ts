@@ -35,31 +35,88 @@ async function open(component: Component, url: string) {
 
 describe('hosted pages', () => {
   it.each<[string, Component, string, boolean, string]>([
-    ['search list', SearchList, '/pages/shop/searchList/searchList?search=%E6%A9%99%E6%B1%81%20a', false, `${H5}/searchList?search=%E6%A9%99%E6%B1%81%20a`],
-    ['search list without a text', SearchList, '/pages/shop/searchList/searchList?search=', false, `${H5}/searchList`],
-    ['goods detail', GoodsDetail, '/pages/shop/goodsDetail/goodsDetail?id=7', true, `${H5}/goodsDetail?id=7&signature=tok-1`],
-    ['goods detail signed out', GoodsDetail, '/pages/shop/goodsDetail/goodsDetail?id=7', false, `${H5}/goodsDetail?id=7&signature=`],
-    ['goods detail with a hostile id', GoodsDetail, '/pages/shop/goodsDetail/goodsDetail?id=1%26signature%3Dx', true, `${H5}/goodsDetail?id=1%26signature%3Dx&signature=tok-1`],
+    [
+      'search list',
+      SearchList,
+      '/pages/shop/searchList/searchList?search=%E6%A9%99%E6%B1%81%20a',
+      false,
+      `${H5}/searchList?search=%E6%A9%99%E6%B1%81%20a`,
+    ],
+    [
+      'search list without a text',
+      SearchList,
+      '/pages/shop/searchList/searchList?search=',
+      false,
+      `${H5}/searchList`,
+    ],
+    [
+      'goods detail',
+      GoodsDetail,
+      '/pages/shop/goodsDetail/goodsDetail?id=7',
+      true,
+      `${H5}/goodsDetail?id=7&signature=tok-1`,
+    ],
+    [
+      'goods detail signed out',
+      GoodsDetail,
+      '/pages/shop/goodsDetail/goodsDetail?id=7',
+      false,
+      `${H5}/goodsDetail?id=7&signature=`,
+    ],
+    [
+      'goods detail with a hostile id',
+      GoodsDetail,
+      '/pages/shop/goodsDetail/goodsDetail?id=1%26signature%3Dx',
+      true,
+      `${H5}/goodsDetail?id=1%26signature%3Dx&signature=tok-1`,
+    ],
     ['cart', Cart, '/pages/shop/cart/cart', true, `${H5}/cart?signature=tok-1`],
     ['cart signed out', Cart, '/pages/shop/cart/cart', false, `${H5}/cart?signature=`],
     ['settlement', Settle, '/pages/shop/settle/settle', true, `${H5}/settle`],
-    ['address add', AddressAdd, '/pages/shop/addressList/addressAdd/addressAdd', true, `${H5}/addressAdd?signature=tok-1`],
-    ['address edit', AddressEdit, '/pages/shop/addressList/addressEdit/addressEdit?id=3', true, `${H5}/addressEdit?id=3&signature=tok-1`],
-    ['address edit signed out', AddressEdit, '/pages/shop/addressList/addressEdit/addressEdit?id=3', false, `${H5}/addressEdit?id=3&signature=`],
-  ])('%s loads its address under the loading indicator until the page has loaded', async (_, component, url, signedIn, address) => {
-    if (signedIn) store.commit('login', signInRecord('tok-1'))
-    const { view } = await open(component, url)
-    expect(view.loads).toEqual([address])
-    expect(view.options).toMatchObject({ id: 'custom-webview', top: 74, bottom: 0, origin: new URL(H5).origin })
-    expect(view.parent).toBeInstanceOf(HTMLElement)
-    expect(phone.screen).toEqual({ kind: 'loading', title: '加载中' })
-    view.finish()
-    expect(phone.screen).toBeUndefined()
-  })
+    [
+      'address add',
+      AddressAdd,
+      '/pages/shop/addressList/addressAdd/addressAdd',
+      true,
+      `${H5}/addressAdd?signature=tok-1`,
+    ],
+    [
+      'address edit',
+      AddressEdit,
+      '/pages/shop/addressList/addressEdit/addressEdit?id=3',
+      true,
+      `${H5}/addressEdit?id=3&signature=tok-1`,
+    ],
+    [
+      'address edit signed out',
+      AddressEdit,
+      '/pages/shop/addressList/addressEdit/addressEdit?id=3',
+      false,
+      `${H5}/addressEdit?id=3&signature=`,
+    ],
+  ])(
+    '%s loads its address under the loading indicator until the page has loaded',
+    async (_, component, url, signedIn, address) => {
+      if (signedIn) store.commit('login', signInRecord('tok-1'))
+      const { view } = await open(component, url)
+      expect(view.loads).toEqual([address])
+      expect(view.options).toMatchObject({
+        id: 'custom-webview',
+        top: 74,
+        bottom: 0,
+        origin: new URL(H5).origin,
+      })
+      expect(view.parent).toBeInstanceOf(HTMLElement)
+      expect(phone.screen).toEqual({ kind: 'loading', title: '加载中' })
+      view.finish()
+      expect(phone.screen).toBeUndefined()
+    },
+  )
 
-  it('the payment result loads without a loading indicator', async () => {
+  it("the payment result loads without a loading indicator, with the member's token", async () => {
+    store.commit('login', signInRecord('tok-1'))
     const { view } = await open(PaySuccess, '/pages/shop/pay/paySuccess/paySuccess?orderId=M1')
-    expect(view.loads).toEqual([`${H5}/paySuccess?orderId=M1`])
+    expect(view.loads).toEqual([`${H5}/paySuccess?orderId=M1&signature=tok-1`])
     expect(phone.calls.some((c) => c.api === 'ui.showLoading')).toBe(false)
   })
 

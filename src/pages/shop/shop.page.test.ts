@@ -149,7 +149,7 @@ describe('mall home', () => {
     expect(go).toHaveBeenLastCalledWith('/pages/shop/goodsDetail/goodsDetail?id=2')
   })
 
-  it('each show asks again and takes the latest answer; refusals and unreadable answers keep the sections', async () => {
+  it('each show asks again and takes the latest answer; refusals and bodies that are no list keep the sections', async () => {
     const { w, page } = await open()
     callHooks(page, 'show')
     await settle()
@@ -159,21 +159,18 @@ describe('mall home', () => {
     await answer(ok(SECTIONS))
     expect(names(w)).toEqual(['积分兑换'])
 
-    for (const reply of [
-      ok([{ ...SECTIONS[0], goodsSeriesDtoSet: [goods(9, '-1.00', 0)] }]),
-      ok({ sections: SECTIONS }),
-      ok([{ ...SECTIONS[1], goodsSeriesDtoSet: [null] }]),
-    ]) {
+    for (const reply of [ok({ sections: SECTIONS }), ok(null)]) {
       callHooks(page, 'show')
       await settle()
       await answer(reply)
     }
-    expect(phone.toasts).toEqual(['请求出错', '请求出错', '请求出错'])
+    expect(phone.toasts).toEqual(['请求出错', '请求出错'])
     callHooks(page, 'show')
     await settle()
     await answer(fail(1014))
     expect(phone.toasts.at(-1)).toBe('会员信息不存在')
     expect(names(w)).toEqual(['积分兑换'])
+    expect(w.find('.left-out').exists()).toBe(false)
 
     callHooks(page, 'show')
     await settle()
@@ -181,6 +178,42 @@ describe('mall home', () => {
     expect(w.findAll('.shop__section')).toHaveLength(0)
     expect(w.find('.shop__search').exists()).toBe(true)
     expect(w.find('.shop__pill').exists()).toBe(true)
+  })
+
+  it('goods and sections it cannot read are left out, the rest drawn, and the screen says so once', async () => {
+    const { w, page } = await open()
+    const [a, b] = SECTIONS
+    await answer(
+      ok([
+        { ...a, goodsSeriesDtoSet: [goods(1, '0.00', 50), goods(9, '-1.00', 0), null, goods(2, '2.50', 0)] },
+        { name: 5, displayTemplate: 'template_a', goodsSeriesDtoSet: [] },
+        { ...b, goodsSeriesDtoSet: [{ ...goods(4, '9.90', 0), integral: '100' }, goods(6, '1.00', 0)] },
+        { ...b, name: '空', goodsSeriesDtoSet: [{ ...goods(7, '1.00', 0), retailPriceCent: undefined }] },
+      ]),
+    )
+    expect(phone.toasts).toEqual([])
+    expect(names(w)).toEqual(['积分兑换', '新品上架', '空'])
+    expect(
+      w
+        .findAll('.shop__section')[0]!
+        .findAll('.mall-tile__name')
+        .map((n) => n.text()),
+    ).toEqual(['商品1', '商品2'])
+    expect(
+      w
+        .findAll('.shop__section')[1]!
+        .findAll('.mall-tile__name')
+        .map((n) => n.text()),
+    ).toEqual(['商品6'])
+    expect(w.findAll('.shop__section')[2]!.findAll('.mall-tile')).toHaveLength(0)
+    expect(w.findAll('.left-out').map((n) => n.text())).toEqual(['部分内容无法显示'])
+
+    // a later whole answer draws everything and the line goes
+    callHooks(page, 'show')
+    await settle()
+    await answer(ok(SECTIONS))
+    expect(names(w)).toEqual(['积分兑换', '新品上架', '限时活动'])
+    expect(w.find('.left-out').exists()).toBe(false)
   })
 
   it('a long first answer shows a screenful at once and the rest over the next frames; later ones whole', async () => {

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import type { MallSection } from '../../api/types'
 import {
   cartUrl,
@@ -91,20 +91,71 @@ describe('readSections', () => {
 
   it.each([
     ['no list', { sections: [] }],
-    ['a section that is no record', [null]],
-    ['a section without its goods', [section({ goodsSeriesDtoSet: undefined })]],
-    ['a missing goods record', [section({ goodsSeriesDtoSet: [null] })]],
-    ['a goods without id', [section({ goodsSeriesDtoSet: [goods({ id: undefined })] })]],
-    ['a NaN id', [section({ goodsSeriesDtoSet: [goods({ id: NaN })] })]],
-    ['a negative price', [section({ goodsSeriesDtoSet: [goods({ retailPriceCent: '-3.00' })] })]],
-    ['a price that is no figure', [section({ goodsSeriesDtoSet: [goods({ retailPriceCent: 'abc' })] })]],
-    ['an endless price', [section({ goodsSeriesDtoSet: [goods({ retailPriceCent: Infinity })] })]],
-    ['negative points', [section({ goodsSeriesDtoSet: [goods({ integral: -1 })] })]],
-    ['fractional points', [section({ goodsSeriesDtoSet: [goods({ integral: 1.5 })] })]],
-    ['a NaN market price', [section({ goodsSeriesDtoSet: [goods({ originalPriceCent: NaN })] })]],
-    ['a name that is no text', [section({ name: 5 })]],
-  ])('refuses %s', (_, body) => {
-    expect(readSections(body)).toBeUndefined()
+    ['null', null],
+    ['a section record', section()],
+  ])('refuses a body that is %s', (_, body) => {
+    const told = vi.fn()
+    expect(readSections(body, told)).toBeUndefined()
+    expect(told).not.toHaveBeenCalled()
+  })
+
+  it('tells nothing when every section and goods can be read', () => {
+    const told = vi.fn()
+    expect(readSections([section(), section({ name: 'B' })], told)).toHaveLength(2)
+    expect(told).not.toHaveBeenCalled()
+  })
+
+  it.each([
+    ['a section that is no record', null],
+    ['a section without its goods', section({ goodsSeriesDtoSet: undefined })],
+    ['a section whose goods are no list', section({ goodsSeriesDtoSet: { id: 7 } })],
+    ['a name that is no text', section({ name: 5 })],
+  ])('leaves out %s, keeps the other sections in order and tells it once', (_, bad) => {
+    const told = vi.fn()
+    const read = readSections([section({ name: 'A' }), bad, section({ name: 'B' }), bad], told)
+    expect(read?.map((s) => s.name)).toEqual(['A', 'B'])
+    expect(read?.every((s) => s.goodsSeriesDtoSet.length === 1)).toBe(true)
+    expect(told).toHaveBeenCalledTimes(1)
+  })
+
+  it.each([
+    ['a missing goods record', null],
+    ['a goods without id', goods({ id: undefined })],
+    ['a NaN id', goods({ id: NaN })],
+    ['a negative price', goods({ retailPriceCent: '-3.00' })],
+    ['a price that is no figure', goods({ retailPriceCent: 'abc' })],
+    ['an endless price', goods({ retailPriceCent: Infinity })],
+    ['no price', goods({ retailPriceCent: undefined })],
+    ['negative points', goods({ integral: -1 })],
+    ['fractional points', goods({ integral: 1.5 })],
+    ['points sent as text', goods({ integral: '100' })],
+    ['a NaN market price', goods({ originalPriceCent: NaN })],
+    ['a name that is no text', goods({ goodsSeriesName: 5 })],
+  ])('leaves %s out of its section, which keeps its other goods; told once', (_, bad) => {
+    const told = vi.fn()
+    const read = readSections(
+      [section({ name: 'A', goodsSeriesDtoSet: [goods(), bad, goods({ id: 8 })] }), section({ name: 'B' })],
+      told,
+    )
+    expect(read?.map((s) => [s.name, s.goodsSeriesDtoSet.map((g) => g.id)])).toEqual([
+      ['A', [7, 8]],
+      ['B', [7]],
+    ])
+    expect(told).toHaveBeenCalledTimes(1)
+  })
+
+  it('tells once however many sections and goods were left out', () => {
+    const told = vi.fn()
+    const read = readSections(
+      [
+        section({ goodsSeriesDtoSet: [null, goods()] }),
+        null,
+        section({ name: 'B', goodsSeriesDtoSet: [goods({ id: undefined })] }),
+      ],
+      told,
+    )
+    expect(read?.map((s) => s.goodsSeriesDtoSet.length)).toEqual([1, 0])
+    expect(told).toHaveBeenCalledTimes(1)
   })
 })
 

@@ -2,6 +2,7 @@ import type { InjectionKey } from 'vue'
 import type { MallGoods, MallSection } from '../../api/types'
 import { resolvePath, buildQuery } from '../../router/url'
 import { isRecord } from '../../utils/isRecord'
+import { readList, type OnLeftOut } from '../../utils/readList'
 
 export const SHOP_PAGE = 'pages/shop/shop'
 export const SEARCH_PAGE = '/pages/shop/searchList/searchList'
@@ -63,7 +64,8 @@ export function searchUrl(search: string): string {
 export const cartUrl = (login: boolean): string => (login ? CART_PAGE : CART_LOGIN_PAGE)
 
 // Reading the reply. Amounts come as texts of yuan ("3.00"), sometimes as plain numbers; a
-// negative, non-numeric or endless figure cannot be shown or sold, and the whole reply is refused.
+// negative, non-numeric or endless figure cannot be shown or sold: such goods are left out, as is
+// a section that cannot be read, and the rest of the mall is drawn.
 
 const AMOUNT = /^\d+(\.\d+)?$/
 
@@ -102,7 +104,7 @@ function readGoods(raw: unknown): MallGoods | undefined {
   return { id, goodsImg, goodsSeriesName, retailPriceCent, integral, originalPriceCent }
 }
 
-function readSection(raw: unknown): MallSection | undefined {
+function readSection(raw: unknown, onLeftOut?: OnLeftOut): MallSection | undefined {
   if (!isRecord(raw)) return undefined
   const name = text(raw.name)
   const displayTemplate = text(raw.displayTemplate)
@@ -111,24 +113,23 @@ function readSection(raw: unknown): MallSection | undefined {
   // a layout the app does not know draws no tiles, so its goods are not looked at
   if (!tileTemplate(section)) return section
   const list = raw.goodsSeriesDtoSet
-  if (!Array.isArray(list)) return undefined
-  for (const item of list) {
-    const goods = readGoods(item)
-    if (!goods) return undefined
-    section.goodsSeriesDtoSet.push(goods)
-  }
+  const goods = readList(list, readGoods, onLeftOut)
+  if (!goods) return undefined
+  section.goodsSeriesDtoSet = goods
   return section
 }
 
-/** The sections of a `mallHomePage` body, in the order sent; undefined when it cannot be the mall. */
-export function readSections(body: unknown): MallSection[] | undefined {
-  if (!Array.isArray(body)) return undefined
-  const sections: MallSection[] = []
-  for (const raw of body) {
-    const section = readSection(raw)
-    if (!section) return undefined
-    sections.push(section)
+/**
+ * The sections of a `mallHomePage` body, in the order sent; undefined when it is no list. A section
+ * or goods that cannot be read is left out and `onLeftOut` told.
+ */
+export function readSections(body: unknown, onLeftOut?: OnLeftOut): MallSection[] | undefined {
+  let leftOut = false
+  const mark = () => {
+    leftOut = true
   }
+  const sections = readList(body, (raw) => readSection(raw, mark), mark)
+  if (sections && leftOut) onLeftOut?.()
   return sections
 }
 

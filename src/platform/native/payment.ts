@@ -12,7 +12,8 @@ const WX_FIELDS = ['appid', 'noncestr', 'package', 'partnerid', 'prepayid', 'sig
 
 /** Paid only on WeChat's own success answer; an order for another app id is not sent at all. */
 async function payWechat(order: WxPayRequest, platform: PlatformName): Promise<void> {
-  if (WX_FIELDS.some((f) => typeof order[f] !== 'string' || order[f] === '')) throw failed()
+  if (WX_FIELDS.some((f) => !['string', 'number'].includes(typeof order[f]) || order[f] === ''))
+    throw failed()
   if (order.appid !== config.wechatAppid) throw failed()
   try {
     const { CapacitorWechat } = await wechat(platform)
@@ -20,7 +21,7 @@ async function payWechat(order: WxPayRequest, platform: PlatformName): Promise<v
       partnerId: order.partnerid,
       prepayId: order.prepayid,
       nonceStr: order.noncestr,
-      timeStamp: order.timestamp,
+      timeStamp: String(order.timestamp),
       package: order.package,
       sign: order.sign,
     })

@@ -1,4 +1,5 @@
 import { config } from '../../api/config'
+import { trapFocus } from '../../utils/focusTrap'
 import type { AuthProvider, ThirdUserInfo } from '../types'
 
 /**
@@ -119,6 +120,7 @@ export function openSheet(doc: Document, provider: AuthProvider): Promise<ThirdU
 
     let done = false
     const opener = doc.activeElement instanceof HTMLElement ? doc.activeElement : null
+    const release = trapFocus(panel)
     const onKey = (event: KeyboardEvent) => {
       if (event.key !== 'Escape') return
       event.preventDefault()
@@ -129,6 +131,7 @@ export function openSheet(doc: Document, provider: AuthProvider): Promise<ThirdU
       if (done) return
       done = true
       doc.removeEventListener('keydown', onKey, true)
+      release()
       root.remove()
       if (opener?.isConnected) opener.focus({ preventScroll: true })
       if (info) resolve(info)
@@ -186,7 +189,8 @@ export function openSheet(doc: Document, provider: AuthProvider): Promise<ThirdU
       },
     )
 
-    // Escape is the sheet's cancel; focus starts in the sheet and goes back to the opener after
+    // Escape is the sheet's cancel; focus starts in the sheet, stays in it and goes back to the
+    // opener after
     doc.addEventListener('keydown', onKey, true)
     panel.tabIndex = -1
     panel.focus({ preventScroll: true })

@@ -2,35 +2,42 @@ import { describe, expect, it, vi } from 'vitest'
 import { defineComponent } from 'vue'
 import { Navigator } from '../../router/navigator'
 import { formatPageUrl } from '../../router/url'
-import { connectHistory } from './history'
+import { connectHistory, noteForeignEntries } from './history'
 
 const Blank = defineComponent({ render: () => null })
 
 /**
  * A browser's session history as far as the app sees it: entries with state and hash, moves
  * through them that land later (each popstate in a task of its own), a typed address that adds
- * an entry.
+ * an entry. A framed page's own moves add entries that share the app's (no popstate when the
+ * browser steps between them, as the app's document does not change).
  */
 function fakeBrowser(startHash = '') {
-  const entries: Array<{ state: unknown; hash: string }> = [{ state: null, hash: startHash }]
+  type Top = { state: unknown; hash: string }
+  const entries: Array<{ top: Top; frame?: boolean }> = [{ top: { state: null, hash: startHash } }]
   let at = 0
   let listener: ((e: { state: unknown }) => void) | undefined
-  const fire = () => listener?.({ state: entries[at]!.state })
+  const fire = () => listener?.({ state: entries[at]!.top.state })
   const history = {
+    get length() {
+      return entries.length
+    },
     pushState(state: unknown, _title: string, url: string) {
       entries.splice(at + 1)
-      entries.push({ state, hash: url })
+      entries.push({ top: { state, hash: url } })
       at += 1
     },
     replaceState(state: unknown, _title: string, url: string) {
-      entries[at] = { state, hash: url }
+      // every entry of the app's document in that place changes with it
+      Object.assign(entries[at]!.top, { state, hash: url })
     },
     go(delta: number) {
       setTimeout(() => {
         const next = Math.min(Math.max(at + delta, 0), entries.length - 1)
         if (next === at) return
+        const before = entries[at]!.top
         at = next
-        fire()
+        if (entries[at]!.top !== before) fire()
       })
     },
   }
@@ -38,7 +45,7 @@ function fakeBrowser(startHash = '') {
     history,
     location: {
       get hash() {
-        return entries[at]!.hash
+        return entries[at]!.top.hash
       },
     },
     addEventListener: (_type: string, fn: (e: { state: unknown }) => void) => (listener = fn),
@@ -49,15 +56,23 @@ function fakeBrowser(startHash = '') {
     get at() {
       return at
     },
-    hash: () => entries[at]!.hash,
+    hash: () => entries[at]!.top.hash,
+    /** Whether the browser is on an entry of the framed page's own. */
+    inFrame: () => entries[at]!.frame === true,
     back: () => history.go(-1),
     forward: () => history.go(1),
     /** The member types an address (or follows a link): a new entry, then popstate. */
     type(hash: string) {
       entries.splice(at + 1)
-      entries.push({ state: null, hash })
+      entries.push({ top: { state: null, hash } })
       at += 1
       setTimeout(fire)
+    },
+    /** A framed page moves inside itself (a link, pushState): an entry, and no word to the app. */
+    frameMove() {
+      entries.splice(at + 1)
+      entries.push({ top: entries[at]!.top, frame: true })
+      at += 1
     },
   }
 }
@@ -73,10 +88,9 @@ function setup(loader: ConstructorParameters<typeof Navigator>[0] = async () => 
   /** The entries up to the current one mirror the stack, one per page; the address is the top's. */
   const mirrored = () => {
     const stack = nav.stack.map((p) => '#' + formatPageUrl(p))
-    expect(browser.entries.slice(0, browser.at + 1).map((e) => e.hash)).toEqual(stack)
-    expect(browser.entries.slice(0, browser.at + 1).map((e) => e.state)).toEqual(
-      stack.map((_, i) => ({ cyIndex: i })),
-    )
+    const upTo = browser.entries.slice(0, browser.at + 1).map((e) => e.top)
+    expect(upTo.map((e) => e.hash)).toEqual(stack)
+    expect(upTo.map((e) => (e.state as { cyIndex: number }).cyIndex)).toEqual(stack.map((_, i) => i))
   }
   return { nav, browser, mirrored }
 }
@@ -189,5 +203,66 @@ describe('the address mirrors the page stack', () => {
     await settle()
     expect(nav.stack.map((p) => formatPageUrl(p))).toEqual(['/pages/center/center'])
     mirrored()
+  })
+})
+
+describe("a framed page's own moves", () => {
+  const SETTLE = '/pages/shop/settle/settle'
+  const CART = '/pages/shop/cart/cart'
+
+  it.each([
+    { moves: 1, looked: true, back: 'system' },
+    { moves: 3, looked: true, back: 'system' },
+    { moves: 3, looked: true, back: 'app' },
+    { moves: 3, looked: false, back: 'app' },
+  ] as const)(
+    'after $moves move(s) (looked at: $looked), the $back back closes the page and the history stays in step',
+    async ({ moves, looked, back }) => {
+      const { nav, browser, mirrored } = setup()
+      await nav.restart(LOGIN)
+      await nav.push(CART)
+      await nav.push(SETTLE)
+      await settle()
+      for (let i = 0; i < moves; i++) browser.frameMove()
+      if (looked) noteForeignEntries()
+      // the app's entry is on top again: the page's address, not one of the frame's
+      expect(browser.inFrame()).toBe(!looked)
+      if (back === 'system') browser.back()
+      else void nav.back()
+      await settle()
+      expect(nav.stack.map((p) => formatPageUrl(p))).toEqual([LOGIN, CART])
+      expect(browser.inFrame()).toBe(false)
+      expect(browser.hash()).toBe('#' + CART)
+
+      // and it keeps following the pages on screen
+      await nav.push(AGREEMENT)
+      await settle()
+      mirrored()
+      browser.back()
+      await settle()
+      browser.back()
+      await settle()
+      expect(nav.stack.map((p) => formatPageUrl(p))).toEqual([LOGIN])
+      expect(browser.hash()).toBe('#' + LOGIN)
+    },
+  )
+
+  it('moves of a page below, before the page above opened, are stepped over by the backs', async () => {
+    const { nav, browser } = setup()
+    await nav.restart(LOGIN)
+    await nav.push(CART)
+    await settle()
+    browser.frameMove()
+    browser.frameMove()
+    await nav.push(SETTLE)
+    await settle()
+    browser.back()
+    await settle()
+    expect(nav.stack.map((p) => formatPageUrl(p))).toEqual([LOGIN, CART])
+    browser.back()
+    await settle()
+    expect(nav.stack.map((p) => formatPageUrl(p))).toEqual([LOGIN])
+    expect(browser.hash()).toBe('#' + LOGIN)
+    expect(browser.inFrame()).toBe(false)
   })
 })

@@ -1,4 +1,5 @@
 import { config } from '../../api/config'
+import { trapFocus } from '../../utils/focusTrap'
 import type { PaymentOrder } from '../types'
 
 const STYLE = `
@@ -102,6 +103,7 @@ export function openPaymentSheet(doc: Document, payment: PaymentOrder): Promise<
 
     let done = false
     const opener = doc.activeElement instanceof HTMLElement ? doc.activeElement : null
+    const release = trapFocus(root)
     const onKey = (event: KeyboardEvent) => {
       if (event.key !== 'Escape') return
       event.preventDefault()
@@ -112,6 +114,7 @@ export function openPaymentSheet(doc: Document, payment: PaymentOrder): Promise<
       if (done) return
       done = true
       doc.removeEventListener('keydown', onKey, true)
+      release()
       root.remove()
       if (opener?.isConnected) opener.focus({ preventScroll: true })
       if (error) reject(error)
@@ -159,7 +162,8 @@ export function openPaymentSheet(doc: Document, payment: PaymentOrder): Promise<
       finish(new Error('failed'))
     })
     cancel.addEventListener('click', () => finish(new Error('cancelled')))
-    // Escape is the sheet's cancel; focus starts in the sheet and goes back to the opener after
+    // Escape is the sheet's cancel; focus starts in the sheet, stays in it and goes back to the
+    // opener after
     doc.addEventListener('keydown', onKey, true)
     card.tabIndex = -1
     card.focus({ preventScroll: true })

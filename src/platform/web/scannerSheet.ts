@@ -1,4 +1,5 @@
 import jsQR from 'jsqr'
+import { trapFocus } from '../../utils/focusTrap'
 
 const STYLE = `
 .cy-scan{position:fixed;inset:0;z-index:2500;background:#000;color:#fff;display:flex;flex-direction:column;font-size:15px}
@@ -147,12 +148,17 @@ export function openScanner(doc: Document, camera: ScanCamera = browserCamera): 
     const canvas = doc.createElement('canvas')
     let done = false
     let stopCamera = () => {}
+    // the keyboard stays in the scanner, and in the typed-code card while that is open
+    const release = trapFocus(root)
+    let releaseManual = () => {}
 
     const finish = (text: string | null) => {
       if (done) return
       done = true
       stopCamera()
       doc.removeEventListener('keydown', onKey, true)
+      releaseManual()
+      release()
       root.remove()
       if (opener?.isConnected) opener.focus({ preventScroll: true })
       if (text === null) reject(new Error('cancelled'))
@@ -169,16 +175,19 @@ export function openScanner(doc: Document, camera: ScanCamera = browserCamera): 
     if (done) stopCamera()
 
     let manualLayer: HTMLElement | undefined
+    function closeManual() {
+      releaseManual()
+      manualLayer?.remove()
+      manualLayer = undefined
+      manual.focus()
+    }
     // Escape is the cancel of what is on top: the typed-code card first, then the scanner
     function onKey(event: KeyboardEvent) {
       if (event.key !== 'Escape') return
       event.preventDefault()
       event.stopPropagation()
-      if (manualLayer) {
-        manualLayer.remove()
-        manualLayer = undefined
-        manual.focus()
-      } else finish(null)
+      if (manualLayer) closeManual()
+      else finish(null)
     }
     doc.addEventListener('keydown', onKey, true)
     cancel.focus()
@@ -216,12 +225,9 @@ export function openScanner(doc: Document, camera: ScanCamera = browserCamera): 
       card.append(el(doc, 'h2', '', '手动输入'), input, row)
       layer.appendChild(card)
       root.appendChild(layer)
+      releaseManual = trapFocus(card)
       input.focus()
-      back.addEventListener('click', () => {
-        layer.remove()
-        manualLayer = undefined
-        manual.focus()
-      })
+      back.addEventListener('click', closeManual)
       const submit = () => {
         const text = input.value.trim()
         if (text) finish(text)

@@ -5,6 +5,7 @@ import type { BridgeRequest, WebViewOptions } from '../types'
 const ORIGIN = 'http://mall.test'
 let reach: Reachability
 let requests: BridgeRequest[]
+let replaced: string[]
 
 function open(extra: Partial<WebViewOptions> = {}) {
   const api = createWebWebView(window, (url) => reach(url))
@@ -36,14 +37,21 @@ beforeEach(() => {
   vi.useFakeTimers()
   reach = () => Promise.resolve(true)
   requests = []
+  replaced = []
   // the frames never really load here: their "load" is dispatched by hand
-  vi.spyOn(HTMLIFrameElement.prototype, 'src', 'set').mockImplementation(function (this: HTMLIFrameElement, v: string) {
+  vi.spyOn(HTMLIFrameElement.prototype, 'src', 'set').mockImplementation(function (
+    this: HTMLIFrameElement,
+    v: string,
+  ) {
     this.setAttribute('data-src', v)
   })
-  // nor do they get a window of their own: each stands in with one
+  // nor do they get a window of their own: each stands in with one, whose location records
+  // the addresses it is told to replace itself with
   const windows = new WeakMap<HTMLIFrameElement, object>()
-  vi.spyOn(HTMLIFrameElement.prototype, 'contentWindow', 'get').mockImplementation(function (this: HTMLIFrameElement) {
-    if (!windows.has(this)) windows.set(this, {})
+  vi.spyOn(HTMLIFrameElement.prototype, 'contentWindow', 'get').mockImplementation(function (
+    this: HTMLIFrameElement,
+  ) {
+    if (!windows.has(this)) windows.set(this, { location: { replace: (u: string) => replaced.push(u) } })
     return windows.get(this) as Window
   })
 })
@@ -67,7 +75,10 @@ describe('web view', () => {
     const { view, frame, events } = open()
     view.load(`${ORIGIN}/cart?signature=a`)
     expect(frame.getAttribute('data-src')).toBe(`${ORIGIN}/cart?signature=a`)
+    // a further address replaces the page shown rather than adding a history entry
     view.load(`${ORIGIN}/cart?signature=b`)
+    expect(replaced).toEqual([`${ORIGIN}/cart?signature=b`])
+    expect(frame.getAttribute('data-src')).toBe(`${ORIGIN}/cart?signature=a`)
     frame.dispatchEvent(new Event('load'))
     await settle()
     expect(events).toEqual(['loaded'])
@@ -89,8 +100,9 @@ describe('web view', () => {
     expect(events).toEqual(['failed'])
   })
 
-  it('fails a page that takes longer than the time-out, and a late load of it says nothing', async () => {
-    reach = () => new Promise(() => {})
+  it('fails a page that takes longer than the time-out; the page arriving late is loaded after all', async () => {
+    let answer: (ok: boolean) => void = () => {}
+    reach = () => new Promise((r) => (answer = r))
     const { view, frame, events } = open({ timeoutMs: 5000 })
     view.load(`${ORIGIN}/cart`)
     await vi.advanceTimersByTimeAsync(4999)
@@ -98,14 +110,32 @@ describe('web view', () => {
     await vi.advanceTimersByTimeAsync(1)
     expect(events).toEqual(['failed'])
     frame.dispatchEvent(new Event('load'))
+    answer(true)
     await settle()
-    expect(events).toEqual(['failed'])
+    expect(events).toEqual(['failed', 'loaded'])
     // a retry starts a new round
     reach = () => Promise.resolve(true)
     view.load(`${ORIGIN}/cart`)
     frame.dispatchEvent(new Event('load'))
     await settle()
-    expect(events).toEqual(['failed', 'loaded'])
+    expect(events).toEqual(['failed', 'loaded', 'loaded'])
+  })
+
+  it.each([
+    ['its server could not be reached', false, 0],
+    ['a newer address is on its way', true, 1],
+  ])('a load after the time-out says nothing when %s', async (_, ok, later) => {
+    let answer: (ok: boolean) => void = () => {}
+    reach = () => new Promise((r) => (answer = r))
+    const { view, frame, events } = open({ timeoutMs: 5000 })
+    view.load(`${ORIGIN}/cart`)
+    await vi.advanceTimersByTimeAsync(5000)
+    const first = answer
+    if (later) view.load(`${ORIGIN}/cart?again`)
+    frame.dispatchEvent(new Event('load'))
+    first(ok)
+    await settle()
+    expect(events).toEqual(['failed'])
   })
 
   it('passes on checked messages from its own frame and origin only, and none after closing', () => {

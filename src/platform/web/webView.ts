@@ -1,7 +1,22 @@
 import type { WebView, WebViewApi, WebViewOptions } from '../types'
 import { acceptBridgeMessage } from '../bridge'
+import { noteForeignEntries } from './history'
 
 const DEFAULT_TIMEOUT_MS = 15000
+/**
+ * A hosted page may add history entries of its own (links, pushState) without any sign a page of
+ * another origin could see, so while a web view is open the history is looked at this often.
+ */
+const HISTORY_POLL_MS = 250
+
+let openViews = 0
+let poll: ReturnType<typeof setInterval> | undefined
+function viewOpened() {
+  if (openViews++ === 0) poll = setInterval(noteForeignEntries, HISTORY_POLL_MS)
+}
+function viewClosed() {
+  if (--openViews === 0) clearInterval(poll)
+}
 
 /**
  * Whether the address's server answers at all. An iframe reports "load" for the browser's own
@@ -44,6 +59,8 @@ export function createWebWebView(win: Window, reachable: Reachability): WebViewA
       let round = 0
       let settled = true
       let failed = false
+      let timedOut = false
+      let started = false
       let reach: Promise<boolean> = Promise.resolve(true)
       let timer: ReturnType<typeof setTimeout> | undefined
 
@@ -65,14 +82,26 @@ export function createWebWebView(win: Window, reachable: Reachability): WebViewA
         if (request) options.onBridge(request)
       }
       win.addEventListener('message', onMessage)
+      viewOpened()
 
       frame.addEventListener('load', () => {
         if (round === 0) return
         const of = round
         if (settled) {
-          // the hosted page moved on by itself and loaded again; after a failure this is only
-          // the browser's error page (or the late page), which the next load() replaces
-          if (!closed && !failed) for (const h of loadedHandlers) h()
+          noteForeignEntries()
+          if (closed) return
+          if (!failed) {
+            // the hosted page moved on by itself and loaded again
+            for (const h of loadedHandlers) h()
+          } else if (timedOut) {
+            // a page that came after the time-out: when its server answers, this is the page
+            // itself and not the browser's error page
+            void reach.then((ok) => {
+              if (closed || of !== round || !failed || !ok) return
+              failed = false
+              for (const h of loadedHandlers) h()
+            })
+          }
           return
         }
         void reach.then((ok) => report(ok, of))
@@ -83,13 +112,25 @@ export function createWebWebView(win: Window, reachable: Reachability): WebViewA
           if (closed) return
           const of = ++round
           settled = false
+          timedOut = false
           clearTimeout(timer)
-          timer = setTimeout(() => report(false, of), options.timeoutMs ?? DEFAULT_TIMEOUT_MS)
+          timer = setTimeout(() => {
+            if (of === round && !settled) timedOut = true
+            report(false, of)
+          }, options.timeoutMs ?? DEFAULT_TIMEOUT_MS)
           reach = reachable(url)
           void reach.then((ok) => {
-            if (!ok) report(false, of)
+            if (!ok) {
+              timedOut = false
+              report(false, of)
+            }
           })
-          frame.src = url
+          // The first address replaces the frame's blank start; a later one replaces the page
+          // shown, so that neither adds an entry to the browser's history.
+          const shown = started ? frame.contentWindow : null
+          if (shown) shown.location.replace(url)
+          else frame.src = url
+          started = true
         },
         onLoaded: (h) => void loadedHandlers.push(h),
         onFailed: (h) => void failedHandlers.push(h),
@@ -99,6 +140,7 @@ export function createWebWebView(win: Window, reachable: Reachability): WebViewA
         close() {
           if (closed) return
           closed = true
+          viewClosed()
           clearTimeout(timer)
           win.removeEventListener('message', onMessage)
           loadedHandlers.length = 0

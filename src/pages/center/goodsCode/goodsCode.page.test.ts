@@ -5,6 +5,7 @@ import { callHooks, type PageInstance } from '../../../router/navigator'
 import { endpointOf, paramsOf, type FakePlatform } from '../../../platform/fake'
 import type { HttpResponse } from '../../../platform'
 import { store } from '../../../store'
+import { installApp } from '../../../App'
 
 const go = vi.fn()
 vi.mock('../../../router', async (importOriginal) => ({
@@ -38,7 +39,10 @@ beforeEach(() => {
     endpointOf(req) !== LIST
       ? 'drop'
       : new Promise((resolve, reject) =>
-          held.push({ params: paramsOf(req), answer: (r) => (r === 'drop' ? reject(new Error('network')) : resolve(r)) }),
+          held.push({
+            params: paramsOf(req),
+            answer: (r) => (r === 'drop' ? reject(new Error('network')) : resolve(r)),
+          }),
         )
 })
 afterEach(() => {
@@ -71,14 +75,16 @@ const colourCalls = () => phone.calls.filter((c) => c.api === 'titleBar.setColor
 describe('pick-up codes', () => {
   it('loads each tab when first chosen with its state, never again on return; empty texts per tab', async () => {
     const { w } = await open()
-    expect(held.map((h) => h.params)).toEqual([{ state: '0', pageNum: '1', pageStep: '5', signature: 'tok-1' }])
+    expect(held.map((h) => h.params)).toEqual([
+      { state: '0', pageNum: '1', pageStep: '5', signature: 'tok-1' },
+    ])
     expect(pane(w, 0).text()).toContain('加载中')
     await answer(ok([]))
-    expect(pane(w, 0).findAll('p').map((p) => p.text())).toEqual([
-      '您暂无取货码',
-      '关注“zemble橙柚星球”公众号',
-      '有机会获取更多免费取货码',
-    ])
+    expect(
+      pane(w, 0)
+        .findAll('p')
+        .map((p) => p.text()),
+    ).toEqual(['您暂无取货码', '关注“zemble橙柚星球”公众号', '有机会获取更多免费取货码'])
     expect(pane(w, 0).find('.load-more').exists()).toBe(false)
 
     for (const tab of [1, 2, 3]) {
@@ -175,6 +181,26 @@ describe('pick-up codes', () => {
     expect(held).toHaveLength(4)
   })
 
+  it('a gift confirmed late while the codes are on top reloads them at once; while hidden, on show', async () => {
+    const { w, page } = await open()
+    await answer(ok(codes(31, 32)))
+    callHooks(page, 'show')
+    store.commit('setSendGoodsCodeSuccess')
+    await phone.settle()
+    expect([phone.toasts, store.state.sendGoodsCodeSuccess]).toEqual([['赠送成功'], false])
+    expect(held.at(-1)!.params).toMatchObject({ state: '0', pageNum: '1' })
+    await answer(ok(codes(32)))
+    expect(pane(w, 0).findAll('.unit')).toHaveLength(1)
+
+    callHooks(page, 'hide')
+    store.commit('setSendGoodsCodeSuccess')
+    await phone.settle()
+    expect([held.length, store.state.sendGoodsCodeSuccess]).toEqual([2, true])
+    callHooks(page, 'show')
+    expect(phone.toasts).toEqual(['赠送成功', '赠送成功'])
+    expect(held).toHaveLength(3)
+  })
+
   it('a pull-down stops on the answer, or 2000 ms after sending when none comes', async () => {
     const { w, page } = await open()
     await answer(ok(codes(31)))
@@ -194,7 +220,7 @@ describe('pick-up codes', () => {
     expect(phone.toasts).toEqual(['刷新成功', '收货地址不存在'])
   })
 
-  it('a full page whose end is in view asks for the next one after a second; a short one does not', async () => {
+  it('a page whose end is in view asks for the next one after a second, a short first page too', async () => {
     const { w } = await open()
     await answer(ok(codes(1, 2, 3, 4, 5)))
     expect(pane(w, 0).find('.load-more').text()).toBe('上拉加载更多')
@@ -204,12 +230,43 @@ describe('pick-up codes', () => {
     await answer(ok(codes(6, 7)))
     expect(pane(w, 0).findAll('.unit')).toHaveLength(7)
 
+    // three codes on a tall phone: nothing to scroll, the hidden footer's page 2 is still asked
     await tapTab(w, 1)
     await answer(ok(codes(8, 9, 10)))
+    expect(pane(w, 1).find('.load-more').exists()).toBe(false)
+    vi.advanceTimersByTime(1000)
+    await phone.settle()
+    expect(held.at(-1)!.params).toMatchObject({ state: '1', pageNum: '2' })
+    await answer(ok([]))
     vi.advanceTimersByTime(5000)
     await phone.settle()
-    expect(pane(w, 1).find('.load-more').exists()).toBe(false)
-    expect(held.filter((h) => h.params.state === '1')).toHaveLength(1)
+    expect(held.filter((h) => h.params.state === '1').map((h) => h.params.pageNum)).toEqual(['1', '2'])
+  })
+
+  it.each([
+    ['dropped', 'drop' as const, []],
+    ['refused', fail(2001), ['收货地址不存在']],
+    ['unreadable', ok({ list: codes(6) }), ['请求出错']],
+  ])('a further page %s offers "加载失败，点击重试"; a tap asks it again', async (_n, bad, toasts) => {
+    const { w } = await open()
+    await answer(ok(codes(1, 2, 3, 4, 5)))
+    vi.advanceTimersByTime(1000)
+    await answer(bad)
+    const footer = pane(w, 0).find('.load-more')
+    expect(footer.text()).toBe('加载失败，点击重试')
+    expect(footer.find('.load-more__spin').exists()).toBe(false)
+    expect(phone.toasts).toEqual(toasts)
+    // no further ask by itself while the end stays in view
+    vi.advanceTimersByTime(5000)
+    await phone.settle()
+    expect(held).toHaveLength(2)
+
+    await button(w, '加载失败，点击重试')!.trigger('click')
+    await phone.settle()
+    expect(held.at(-1)!.params).toMatchObject({ state: '0', pageNum: '2' })
+    expect(pane(w, 0).find('.load-more').text()).toBe('加载中…')
+    await answer(ok(codes(6)))
+    expect(pane(w, 0).findAll('.unit')).toHaveLength(6)
   })
 
   it.each([
@@ -223,6 +280,29 @@ describe('pick-up codes', () => {
     await answer(reply)
     expect(phone.toasts).toEqual([text])
     expect(pane(w, 0).text()).toContain('商品31')
+  })
+
+  it('after a launch check that never reached the service, asks with the stored token; "重新加载" checks again', async () => {
+    store.commit('logout')
+    await phone.settle()
+    phone.storageMap.set('signature', 'tok-9')
+    phone.script.http = () => 'drop'
+    const app = installApp()
+    phone.foreground()
+    await app.started
+    const { w } = await open()
+    expect(paramsOf(phone.requests.at(-1)!)).toMatchObject({ state: '0', signature: 'tok-9' })
+    expect(pane(w, 0).text()).toContain('取货码加载失败')
+
+    phone.script.http = (req) => (endpointOf(req) === LIST ? ok(codes(5)) : ok(signInRecord('tok-9')))
+    await button(w, '重新加载')!.trigger('click')
+    await phone.settle()
+    expect(phone.requests.slice(-2).map((r) => [endpointOf(r), paramsOf(r).signature])).toEqual([
+      [LIST, 'tok-9'],
+      ['appUser!autoLogin', 'tok-9'],
+    ])
+    expect(pane(w, 0).text()).toContain('商品5')
+    expect(app.sessionUnknown).toBe(false)
   })
 
   it('a first page that never came offers another try', async () => {

@@ -118,7 +118,7 @@ describe('machine order list', () => {
     vi.advanceTimersByTime(1000)
     await answer(fail(2001))
     await nextTick()
-    expect(footer(w).text()).toBe('加载中…')
+    expect(footer(w).text()).toBe('加载失败，点击重试')
     callHooks(page, 'reachBottom')
     vi.advanceTimersByTime(1000)
     expect(held.at(-1)!.params.pageNum).toBe('2')
@@ -132,26 +132,57 @@ describe('machine order list', () => {
     expect(footer(w).exists()).toBe(false)
   })
 
-  it.each([
-    ['no list', { list: orders(2) }],
-    ['an order with a negative amount', [...orders(1), { ...orders(1, 2)[0], totalFeeCent: -3 }]],
-    ['an order without its id', [{ ...orders(1)[0], id: undefined }]],
-  ])('a page that holds %s leaves the list as it was and tells "请求出错"', async (_, body) => {
+  it('a further page that is no list leaves the list as it was and tells "请求出错"', async () => {
     const { w, page } = await open()
     await answer(ok(orders(5)))
     callHooks(page, 'reachBottom')
     vi.advanceTimersByTime(1000)
-    await answer(ok(body))
+    await answer(ok({ list: orders(2, 6) }))
     expect(names(w)).toHaveLength(5)
     expect(phone.toasts).toEqual(['请求出错'])
+    expect(w.text()).not.toContain('部分内容无法显示')
   })
 
-  it('a first page that cannot be drawn shows a way to load again', async () => {
+  it.each([
+    ['an order with a negative amount', { totalFeeCent: -3 }],
+    ['an order without its id', { id: undefined }],
+    ['an order with a goods line that is no record', { goodsList: [null] }],
+  ])(
+    'a further page that holds %s draws its other orders and says once that some are left out',
+    async (_, over) => {
+      const { w, page } = await open()
+      await answer(ok(orders(5)))
+      expect(w.text()).not.toContain('部分内容无法显示')
+      callHooks(page, 'reachBottom')
+      vi.advanceTimersByTime(1000)
+      const [kept, bad, last] = orders(3, 6)
+      await answer(ok([kept, { ...bad, ...over }, last]))
+      expect(names(w)).toEqual(['商品1', '商品2', '商品3', '商品4', '商品5', '商品6', '商品8'])
+      expect(phone.toasts).toEqual([])
+      expect(w.findAll('.left-out').map((n) => n.text())).toEqual(['部分内容无法显示'])
+
+      // a second page with a left-out order still shows the line once
+      callHooks(page, 'reachBottom')
+      vi.advanceTimersByTime(1000)
+      await answer(ok([{ ...orders(1, 9)[0], ...over }, ...orders(1, 10)]))
+      expect(names(w)).toHaveLength(8)
+      expect(w.findAll('.left-out')).toHaveLength(1)
+    },
+  )
+
+  it('a first page that is no list shows a way to load again', async () => {
     const { w } = await open()
-    await answer(ok([{ id: 1, totalFeeCent: Number.NaN }]))
+    await answer(ok({ list: orders(2) }))
     expect(w.text()).toContain('订单加载失败')
     await w.find('.orders__retry').trigger('click')
     expect(held).toHaveLength(2)
+  })
+
+  it('a first page whose only order cannot be drawn says so above the empty text', async () => {
+    const { w } = await open()
+    await answer(ok([{ id: 1, totalFeeCent: Number.NaN }]))
+    expect(w.text()).toBe('部分内容无法显示暂无订单，赶快去线下消费吧')
+    expect(w.find('.orders__retry').exists()).toBe(false)
   })
 
   it('the buttons call the service number and open one detail per tap', async () => {

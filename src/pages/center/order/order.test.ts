@@ -64,13 +64,34 @@ describe('reading machine orders', () => {
     expect(readOrder(order(over))).toBeUndefined()
   })
 
-  it('takes a page only when every order can be drawn as a card', () => {
+  it('keeps the orders it can draw as cards and refuses a body that is no list', () => {
     expect(acceptOrders([order(), order({ id: 7002 })])?.map((o) => o.id)).toEqual([7001, 7002])
     expect(acceptOrders([])).toEqual([])
     expect(acceptOrders({ list: [] })).toBeUndefined()
-    expect(acceptOrders([order(), order({ id: undefined })])).toBeUndefined()
-    expect(acceptOrders([order({ totalFeeCent: '' })])).toBeUndefined()
-    expect(acceptOrders([order(), order({ actualFeeCent: Number.NaN })])).toBeUndefined()
+    expect(acceptOrders(null)).toBeUndefined()
+  })
+
+  it.each([
+    ['an order without its id', { id: undefined }],
+    ['an order without a total', { totalFeeCent: '' }],
+    ['an order with an unreadable amount', { actualFeeCent: Number.NaN }],
+    ['an order with a goods line that is no record', { goodsList: [null] }],
+  ])('leaves out %s, keeps the others in order and tells it once', (_, over) => {
+    let told = 0
+    const onLeftOut = () => {
+      told += 1
+    }
+    const read = acceptOrders([order(), order({ id: 7002, ...over }), order({ id: 7003 }), 'x'], onLeftOut)
+    expect(read?.map((o) => o.id)).toEqual([7001, 7003])
+    expect(told).toBe(1)
+  })
+
+  it('tells nothing when every order can be drawn', () => {
+    let told = 0
+    acceptOrders([order(), order({ id: 7002 })], () => {
+      told += 1
+    })
+    expect(told).toBe(0)
   })
 
   it('opens the detail by the order id', () => {

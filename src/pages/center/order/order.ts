@@ -1,5 +1,6 @@
 import type { Id, MachineOrder, MachineOrderGoods } from '../../../api/types'
 import { isRecord } from '../../../utils/isRecord'
+import { readList, type OnLeftOut } from '../../../utils/readList'
 
 export const ORDER_PAGE_STEP = 5
 export const DETAIL_PAGE = '/pages/center/order/detail/detail'
@@ -97,18 +98,18 @@ export function readOrder(value: unknown): MachineOrder | undefined {
 }
 
 /**
- * A page of the order list, or undefined when the body is no list or holds an order that cannot
- * be drawn as a card (no id to open it by, no total to show).
+ * A page of the order list, or undefined when the body is no list. An order that cannot be drawn
+ * as a card (no id to open it by, no total to show, a field no order holds) is left out.
  */
-export function acceptOrders(body: unknown): MachineOrder[] | undefined {
-  if (!Array.isArray(body)) return undefined
-  const orders: MachineOrder[] = []
-  for (const value of body) {
-    const order = readOrder(value)
-    if (!order || order.id === '' || order.totalFeeCent === '') return undefined
-    orders.push(order)
-  }
-  return orders
+export function acceptOrders(body: unknown, onLeftOut?: OnLeftOut): MachineOrder[] | undefined {
+  return readList(
+    body,
+    (value) => {
+      const order = readOrder(value)
+      return order && order.id !== '' && order.totalFeeCent !== '' ? order : undefined
+    },
+    onLeftOut,
+  )
 }
 
 export const detailUrl = (id: Id) => `${DETAIL_PAGE}?id=${encodeURIComponent(String(id))}`

@@ -70,9 +70,10 @@ describe('machine finder', () => {
     const { w, page } = await open()
     expect(fixes.map((f) => f.type)).toEqual(['gcj02'])
     expect(phone.screen).toEqual({ kind: 'loading', title: '加载中' })
-    // while the first page is on its way the empty text stands under the indicator
-    expect(w.text()).toContain('没有搜索到机器')
+    // nothing that reads as an answer stands under the indicator, before or after the fix
+    expect(w.text()).not.toContain('没有搜索到机器')
     await locate(HERE)
+    expect(w.text()).not.toContain('没有搜索到机器')
     expect(held.map((h) => h.params)).toEqual([{ ...position(HERE), pageNum: '1', pageStep: '10' }])
     await answer(ok(machines(3)))
     expect(phone.screen).toBeUndefined()
@@ -115,6 +116,7 @@ describe('machine finder', () => {
     await searchButton(w)!.trigger('click')
     expect(fixes).toHaveLength(1)
     expect(held[1]!.params).toEqual({ key: '咖啡', ...position(HERE), pageNum: '1', pageStep: '10' })
+    expect(w.text()).not.toContain('没有搜索到机器')
     await answer(ok([]))
     expect(w.text()).toContain('没有搜索到机器')
     // the bottom after an empty search still asks once more, for the same search

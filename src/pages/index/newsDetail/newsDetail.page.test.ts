@@ -53,7 +53,7 @@ describe('news detail', () => {
     expect(phone.screen).toBeUndefined()
     expect(w.find('.rich-stub').text()).toBe('<p>欢迎</p>')
     expect(w.find('.detail__views').text()).toBe('41人在看')
-    expect(w.find('.detail__time').text()).toBe('发布时间 2024-05-01 10:00:00')
+    expect(w.find('.detail__time').text()).toBe('发布时间2024-05-01 10:00:00')
     expect(held.map((r) => [r.endpoint, r.params])).toEqual([
       [DETAIL, { id: '7' }],
       [VIEW, { id: '7' }],
@@ -78,12 +78,14 @@ describe('news detail', () => {
     ['no record', ok([detail])],
   ])('a detail answered %s shows nothing of it and counts no view', async (_name, reply) => {
     const w = await open()
+    // nothing that reads as a count or a time before the answer, nor after an unreadable one
+    expect(w.find('.detail__meta').exists()).toBe(false)
     await answer(reply)
     expect(phone.toasts).toEqual(['请求出错'])
     expect(held).toHaveLength(1)
     expect(phone.titles).toEqual([])
     expect(w.find('.rich-stub').exists()).toBe(false)
-    expect(w.find('.detail__views').text()).toBe('0人在看')
+    expect(w.find('.detail__meta').exists()).toBe(false)
   })
 
   it('a detail that answers after the page closed does nothing', async () => {

@@ -118,7 +118,6 @@ describe('news list', () => {
   it.each([
     ['refused', fail(9999), '请求出错'],
     ['no list', ok({ rows: news(6) }), '请求出错'],
-    ['an item without id', ok([{ title: 'x' }]), '请求出错'],
   ])('a refresh answered %s keeps the cards and stops the spinner', async (_name, reply, toast) => {
     const { w, page } = await open()
     await answer(ok(news(6)))
@@ -127,7 +126,33 @@ describe('news list', () => {
     expect(phone.toasts).toEqual([toast])
     expect(page.stopRefresh).toHaveBeenCalledTimes(1)
     expect(cards(w)).toHaveLength(6)
+    expect(w.find('.left-out').exists()).toBe(false)
   })
+
+  it.each([
+    ['an item without id', { title: 'x' }],
+    ['an item whose title is a number', { id: 150, title: 5 }],
+    ['a row that is no record', 'x'],
+  ])(
+    'a refresh answered with %s draws the other items and says once that some are left out',
+    async (_name, bad) => {
+      const { w, page } = await open()
+      await answer(ok(news(6)))
+      expect(w.find('.left-out').exists()).toBe(false)
+      callHooks(page, 'pullDownRefresh')
+      await answer(ok([...news(2, 7), bad, ...news(1, 9)]))
+      expect(phone.toasts).toEqual(['刷新成功'])
+      expect(page.stopRefresh).toHaveBeenCalledTimes(1)
+      expect(cards(w).map((c) => c.attributes('aria-label'))).toEqual(['资讯7', '资讯8', '资讯9'])
+      expect(w.findAll('.left-out').map((n) => n.text())).toEqual(['部分内容无法显示'])
+
+      // a further page with another unreadable item adds its readable ones; the line stays single
+      bottom(page)
+      await answer(ok([bad, ...news(1, 10)]))
+      expect(cards(w)).toHaveLength(4)
+      expect(w.findAll('.left-out')).toHaveLength(1)
+    },
+  )
 
   it('a refresh shows 刷新成功 and drops the older first page that answers late', async () => {
     const { w, page } = await open()

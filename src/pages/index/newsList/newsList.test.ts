@@ -22,12 +22,22 @@ describe('news list rules', () => {
     ['an empty page', [], 0],
     ['a record', { list: [item] }, undefined],
     ['null', null, undefined],
-    ['an item without id', [item, { ...item, id: '' }], undefined],
-    ['an item whose id is NaN', [{ ...item, id: NaN }], undefined],
-    ['an item whose title is a number', [{ ...item, title: 5 }], undefined],
-    ['a row that is no record', [item, 'x'], undefined],
   ])('%s', (_name, body, count) => {
-    expect(acceptNews(body)?.length).toBe(count)
+    let told = 0
+    expect(acceptNews(body, () => (told += 1))?.length).toBe(count)
+    expect(told).toBe(0)
+  })
+
+  it.each([
+    ['an item without id', { ...item, id: '' }],
+    ['an item whose id is NaN', { ...item, id: NaN }],
+    ['an item whose title is a number', { ...item, title: 5 }],
+    ['a row that is no record', 'x'],
+  ])('leaves out %s, keeps the other items in order and tells it once', (_name, bad) => {
+    let told = 0
+    const read = acceptNews([item, bad, { ...item, id: 13 }, bad], () => (told += 1))
+    expect(read?.map((news) => news.id)).toEqual([11, 13])
+    expect(told).toBe(1)
   })
 
   it.each([

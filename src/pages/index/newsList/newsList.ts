@@ -1,12 +1,14 @@
 import type { Id, NewsItem } from '../../../api/types'
 import { isRecord } from '../../../utils/isRecord'
+import { readList, type OnLeftOut } from '../../../utils/readList'
 
 export const NEWS_PAGE_STEP = 6
 export const LIST_TITLE = '资讯列表'
 export const DETAIL_PAGE = '/pages/index/newsDetail/newsDetail'
 
 /** The headline is printed over the cover only for exactly the number 1 ("1", true: cover alone). */
-export const showsHeadline = (item: Pick<NewsItem, 'revealTitleState'>): boolean => item.revealTitleState === 1
+export const showsHeadline = (item: Pick<NewsItem, 'revealTitleState'>): boolean =>
+  item.revealTitleState === 1
 
 /** The title bar's text for the list: the query's title when it has one, else the page's own. */
 export function listTitle(title: unknown): string | undefined {
@@ -34,16 +36,9 @@ export function readNewsItem(value: unknown): NewsItem | undefined {
   return { id, coverImg, title, revealTitleState }
 }
 
-/** A page of news items, or undefined when the body is no list or holds an item no card can show. */
-export function acceptNews(body: unknown): NewsItem[] | undefined {
-  if (!Array.isArray(body)) return undefined
-  const items: NewsItem[] = []
-  for (const value of body) {
-    const item = readNewsItem(value)
-    if (!item) return undefined
-    items.push(item)
-  }
-  return items
+/** A page of news items, or undefined when the body is no list; an item no card can show is left out. */
+export function acceptNews(body: unknown, onLeftOut?: OnLeftOut): NewsItem[] | undefined {
+  return readList(body, readNewsItem, onLeftOut)
 }
 
 export const detailUrl = (id: Id) => `${DETAIL_PAGE}?id=${encodeURIComponent(String(id))}`

@@ -80,7 +80,6 @@ describe('friends list', () => {
   it.each([
     ['an ended session', fail(1004), '登录已失效，请重新登录'],
     ['a body that is no list', ok({ friendId: 1 }), '请求出错'],
-    ['a list with a broken friend', ok([...friends(1), { friendNickName: 'x' }]), '请求出错'],
   ])('a reload answered with %s keeps the rows and says so', async (_n, answer, toast) => {
     answers = [ok(friends(3)), answer]
     const { wrapper, page } = await open()
@@ -88,7 +87,38 @@ describe('friends list', () => {
     await phone.settle()
     expect(names(wrapper)).toEqual(['好友1', '好友2', '好友3'])
     expect(phone.toasts).toEqual([toast])
+    expect(wrapper.find('.left-out').exists()).toBe(false)
   })
+
+  it.each([
+    ['a friend without id', { friendNickName: 'x' }],
+    ['a nickname that is no text', { friendId: 90, friendNickName: 12 }],
+    ['a row that is no record', 'x'],
+  ])(
+    'a reload answered with %s draws the other friends and says once that some are left out',
+    async (_n, bad) => {
+      vi.useFakeTimers()
+      answers = [
+        ok(friends(3)),
+        ok([...friends(1, 11), bad, ...friends(6, 12)]),
+        ok([bad, ...friends(1, 18)]),
+      ]
+      const { wrapper, page } = await open()
+      expect(wrapper.find('.left-out').exists()).toBe(false)
+      callHooks(page, 'show')
+      await phone.settle()
+      expect(names(wrapper)).toEqual(['好友11', '好友12', '好友13', '好友14', '好友15', '好友16', '好友17'])
+      expect(phone.toasts).toEqual([])
+      expect(wrapper.findAll('.left-out').map((n) => n.text())).toEqual(['部分内容无法显示'])
+
+      // a further page that leaves out a friend too still shows the line once
+      callHooks(page, 'reachBottom')
+      await vi.advanceTimersByTimeAsync(1000)
+      await phone.settle()
+      expect(names(wrapper)).toHaveLength(8)
+      expect(wrapper.findAll('.left-out')).toHaveLength(1)
+    },
+  )
 
   it('tells a first load under way, one that failed, and an empty list apart', async () => {
     answers = [undefined]

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { acceptFriends } from './friend'
 import { acceptPointsRecords, parseFriendInfo } from './detail/detail'
 
@@ -13,11 +13,22 @@ describe('friend records', () => {
     ['a marker body', { needRelogin: true }, undefined],
     ['null', null, undefined],
     ['a record', friend, undefined],
-    ['a friend without id', [{ ...friend, friendId: undefined }], undefined],
-    ['an id that is not a finite number', [{ ...friend, friendId: Number.NaN }], undefined],
-    ['a nickname that is no text', [friend, { ...friend, friendNickName: { a: 1 } }], undefined],
   ])('%s', (_name, body, count) => {
-    expect(acceptFriends(body)?.length).toBe(count)
+    const told = vi.fn()
+    expect(acceptFriends(body, told)?.length).toBe(count)
+    expect(told).not.toHaveBeenCalled()
+  })
+
+  it.each([
+    ['a friend without id', { ...friend, friendId: undefined }],
+    ['an id that is not a finite number', { ...friend, friendId: Number.NaN }],
+    ['a nickname that is no text', { ...friend, friendNickName: { a: 1 } }],
+    ['a row that is no record', null],
+  ])('leaves out %s, keeps the other friends in order and tells it once', (_name, bad) => {
+    const told = vi.fn()
+    const read = acceptFriends([friend, bad, { ...friend, friendId: 8 }, bad], told)
+    expect(read?.map((f) => f.friendId)).toEqual([7, 8])
+    expect(told).toHaveBeenCalledTimes(1)
   })
 
   it('reads left-out texts as empty', () => {

@@ -1,5 +1,6 @@
 import type { FriendRecord, Id } from '../../../api/types'
 import { isRecord } from '../../../utils/isRecord'
+import { readList, type OnLeftOut } from '../../../utils/readList'
 
 export const FRIENDS_PAGE_STEP = 7
 
@@ -22,14 +23,7 @@ export function readFriend(value: unknown): FriendRecord | undefined {
   return { friendId: value.friendId, friendHeadImg, friendNickName, vipName }
 }
 
-/** One page of friends, or undefined when the body is no list of friend records. */
-export function acceptFriends(body: unknown): FriendRecord[] | undefined {
-  if (!Array.isArray(body)) return undefined
-  const friends: FriendRecord[] = []
-  for (const item of body) {
-    const friend = readFriend(item)
-    if (!friend) return undefined
-    friends.push(friend)
-  }
-  return friends
+/** One page of friends, or undefined when the body is no list; a record no row can show is left out. */
+export function acceptFriends(body: unknown, onLeftOut?: OnLeftOut): FriendRecord[] | undefined {
+  return readList(body, readFriend, onLeftOut)
 }

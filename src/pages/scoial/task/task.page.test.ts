@@ -24,7 +24,11 @@ const tasks = (...ids: number[]) => ids.map((id) => task(id))
 
 let phone: FakePlatform
 /** Every request sent, held until a test answers it. */
-let held: Array<{ endpoint: string; params: Record<string, string>; answer: (r: HttpResponse | 'drop') => void }>
+let held: Array<{
+  endpoint: string
+  params: Record<string, string>
+  answer: (r: HttpResponse | 'drop') => void
+}>
 const opened: Array<() => void> = []
 
 beforeEach(() => {
@@ -69,10 +73,16 @@ const tapTab = async (w: Awaited<ReturnType<typeof open>>['w'], tab: number) => 
 describe('task list', () => {
   it('loads a tab when it is first shown, never again on return; rows and bars per tab', async () => {
     const { w } = await open()
-    expect(sent(LISTS[0]!).map((h) => h.params)).toEqual([{ pageNum: '1', pageStep: '8', signature: 'tok-1' }])
+    expect(sent(LISTS[0]!).map((h) => h.params)).toEqual([
+      { pageNum: '1', pageStep: '8', signature: 'tok-1' },
+    ])
     expect(pane(w, 0).text()).toContain('加载中')
     await answer(LISTS[0]!, ok([task(1, { completeCount: 3 }), task(2)]))
-    expect(pane(w, 0).findAll('[role=progressbar]').map((b) => b.attributes('aria-valuenow'))).toEqual(['37'])
+    expect(
+      pane(w, 0)
+        .findAll('[role=progressbar]')
+        .map((b) => b.attributes('aria-valuenow')),
+    ).toEqual(['37'])
     expect(pane(w, 0).text()).toContain('任务中')
     expect(sent(LISTS[1]!)).toHaveLength(0)
 
@@ -96,7 +106,12 @@ describe('task list', () => {
     vi.advanceTimersByTime(1000)
     await phone.settle()
     expect(sent(LISTS[2]!)).toHaveLength(2)
-    expect(sent(LISTS[2]!).at(-1)!.params).toEqual({ pageNum: '2', pageStep: '8', state: '2', signature: 'tok-1' })
+    expect(sent(LISTS[2]!).at(-1)!.params).toEqual({
+      pageNum: '2',
+      pageStep: '8',
+      state: '2',
+      signature: 'tok-1',
+    })
     expect(pane(w, 2).find('.load-more').text()).toBe('加载中…')
     await answer(LISTS[2]!, ok(tasks(9)))
     expect(pane(w, 2).findAll('li')).toHaveLength(9)
@@ -161,7 +176,6 @@ describe('task list', () => {
   it.each([
     ['an expired sign-in', fail(1004), '登录已失效，请重新登录'],
     ['a body that is no list', ok({ list: [] }), '请求出错'],
-    ['a task with an impossible figure', ok([task(1, { issueIntegral: Number.NaN })]), '请求出错'],
   ])('%s on a refresh keeps what is shown and says so', async (_name, reply, text) => {
     const { w, page } = await open()
     await answer(LISTS[0]!, ok(tasks(1)))
@@ -169,6 +183,43 @@ describe('task list', () => {
     await answer(LISTS[0]!, reply)
     expect(phone.toasts).toEqual([text])
     expect(pane(w, 0).text()).toContain('任务1')
+    expect(w.find('.left-out').exists()).toBe(false)
+  })
+
+  it('a refresh with an impossible figure draws the task with "--" in its place', async () => {
+    const { w, page } = await open()
+    await answer(LISTS[0]!, ok(tasks(1)))
+    await tapTab(w, 2)
+    await answer(LISTS[2]!, ok(tasks(5)))
+    callHooks(page, 'pullDownRefresh')
+    await answer(LISTS[2]!, ok([task(6, { issueIntegral: Number.NaN }), task(7)]))
+    expect(phone.toasts).toEqual(['刷新成功'])
+    expect(
+      pane(w, 2)
+        .findAll('.task__points')
+        .map((p) => p.text()),
+    ).toEqual(['获得--积分', '获得10积分'])
+    expect(w.find('.left-out').exists()).toBe(false)
+  })
+
+  it('tasks that cannot be drawn are left out of every tab and the screen says so once', async () => {
+    const { w } = await open()
+    await answer(LISTS[0]!, ok([task(1), task(2, { taskName: 5 }), task(3)]))
+    expect(
+      pane(w, 0)
+        .findAll('.task__name')
+        .map((n) => n.text()),
+    ).toEqual(['任务1', '任务3'])
+    expect(w.findAll('.left-out').map((n) => n.text())).toEqual(['部分内容无法显示'])
+    await tapTab(w, 1)
+    await answer(LISTS[1]!, ok([{ ...task(4), id: undefined }, task(5), 'x']))
+    expect(
+      pane(w, 1)
+        .findAll('.task__name')
+        .map((n) => n.text()),
+    ).toEqual(['任务5'])
+    expect(w.findAll('.left-out')).toHaveLength(1)
+    expect(phone.toasts).toEqual([])
   })
 
   it('a first page that never came offers another try', async () => {

@@ -1,5 +1,5 @@
-import { describe, expect, it } from 'vitest'
-import { completeCount, readTask, readTasks } from './task'
+import { describe, expect, it, vi } from 'vitest'
+import { completeCount, pointsText, readTask, readTasks } from './task'
 
 const task = (over: Record<string, unknown> = {}) => ({
   id: 7,
@@ -41,17 +41,39 @@ describe('task records from a reply', () => {
 
   it.each([
     ['no id', { id: undefined }],
+    ['an empty id', { id: '' }],
     ['no name', { taskName: 5 }],
-    ['points not a number', { issueIntegral: '20' }],
-    ['negative points', { issueIntegral: -1 }],
-    ['endless points', { issueIntegral: Infinity }],
-    ['points that are no whole number', { issueIntegral: 2.5 }],
-    ['NaN steps done', { completeCount: NaN }],
-    ['negative steps needed', { taskLimit: -8 }],
-    ['no step count', { taskLimit: undefined }],
-  ])('refuses a record with %s', (_name, over) => {
+    ['an intro that is no text', { intro: 3 }],
+  ])('leaves out a record with %s and keeps the other tasks in order, told once', (_name, over) => {
     expect(readTask(task(over))).toBeUndefined()
-    expect(readTasks([task(), task(over)])).toBeUndefined()
+    const told = vi.fn()
+    const read = readTasks([task(), task(over), task({ id: 8 }), 'x'], told)
+    expect(read?.map((t) => t.id)).toEqual([7, 8])
+    expect(told).toHaveBeenCalledTimes(1)
+  })
+
+  it.each([
+    ['points not a number', { issueIntegral: '20' }, 'issueIntegral'],
+    ['negative points', { issueIntegral: -1 }, 'issueIntegral'],
+    ['endless points', { issueIntegral: Infinity }, 'issueIntegral'],
+    ['points that are no whole number', { issueIntegral: 2.5 }, 'issueIntegral'],
+    ['NaN steps done', { completeCount: NaN }, 'completeCount'],
+    ['negative steps needed', { taskLimit: -8 }, 'taskLimit'],
+    ['no step count', { taskLimit: undefined }, 'taskLimit'],
+  ])('keeps a record with %s, that figure unreadable', (_name, over, field) => {
+    const told = vi.fn()
+    const [read] = readTasks([task(over)], told)!
+    expect(read).toEqual({ ...task(), [field]: undefined })
+    expect(told).not.toHaveBeenCalled()
+  })
+
+  it('shows unreadable points as "--" and an unreadable step count with no bar', () => {
+    expect(pointsText(readTask(task())!)).toBe('20')
+    expect(pointsText(readTask(task({ issueIntegral: 0 }))!)).toBe('0')
+    expect(pointsText(readTask(task({ issueIntegral: Number.NaN }))!)).toBe('--')
+    expect(completeCount(readTask(task())!)).toBe(37)
+    expect(completeCount(readTask(task({ taskLimit: -8 }))!)).toBeUndefined()
+    expect(completeCount(readTask(task({ completeCount: NaN }))!)).toBeUndefined()
   })
 
   it.each([null, {}, { needRelogin: true }, 'text'])('a body that is no list (%j) gives no page', (body) => {

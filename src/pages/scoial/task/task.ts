@@ -1,5 +1,6 @@
 import type { TaskRecord, TaskState } from '../../../api/types'
 import { isRecord } from '../../../utils/isRecord'
+import { readList, UNREADABLE_FIGURE, type OnLeftOut } from '../../../utils/readList'
 
 export const TABS = ['任务中', '可接受', '已完成'] as const
 export type TabIndex = TaskState
@@ -24,51 +25,56 @@ const isId = (value: unknown): value is number | string =>
 const isText = (value: unknown) => value === undefined || value === null || typeof value === 'string'
 
 /**
- * One task as the list draws it, or undefined when a figure it shows is impossible (not a
- * number, negative, endless, points that are no whole number) or the record lacks its id or name.
+ * A task row as the list draws it: the step count and the points are only shown, so one the
+ * service sent unreadable is undefined here (no bar, "--" points) rather than losing the row.
  */
-export function readTask(value: unknown): TaskRecord | undefined {
+export type TaskRow = Omit<TaskRecord, 'taskLimit' | 'issueIntegral'> & {
+  taskLimit: number | undefined
+  issueIntegral: number | undefined
+}
+
+/**
+ * One task as the list draws it, or undefined when the record lacks its id or name, or holds
+ * text fields of another kind. Figures that are impossible (not a number, negative, endless,
+ * points that are no whole number) read as undefined.
+ */
+export function readTask(value: unknown): TaskRow | undefined {
   if (!isRecord(value)) return undefined
   const { id, taskName, taskLogo, intro, completeCount, taskLimit, issueIntegral } = value
   if (!isId(id) || typeof taskName !== 'string' || !isText(taskLogo) || !isText(intro)) return undefined
-  if (!isPoints(issueIntegral) || !isCount(taskLimit)) return undefined
-  if (completeCount !== undefined && completeCount !== null && !isCount(completeCount)) return undefined
   return {
     id,
     taskName,
     taskLogo: typeof taskLogo === 'string' ? taskLogo : '',
     intro: typeof intro === 'string' ? intro : '',
-    completeCount: typeof completeCount === 'number' ? completeCount : undefined,
-    taskLimit,
-    issueIntegral,
+    completeCount: isCount(completeCount) ? completeCount : undefined,
+    taskLimit: isCount(taskLimit) ? taskLimit : undefined,
+    issueIntegral: isPoints(issueIntegral) ? issueIntegral : undefined,
   }
 }
 
-/** A page of tasks, or undefined when the body is no list or holds a record that cannot be drawn. */
-export function readTasks(body: unknown): TaskRecord[] | undefined {
-  if (!Array.isArray(body)) return undefined
-  const tasks: TaskRecord[] = []
-  for (const value of body) {
-    const task = readTask(value)
-    if (!task) return undefined
-    tasks.push(task)
-  }
-  return tasks
+/** A page of tasks, or undefined when the body is no list; a record no row can show is left out. */
+export function readTasks(body: unknown, onLeftOut?: OnLeftOut): TaskRow[] | undefined {
+  return readList(body, readTask, onLeftOut)
 }
+
+/** The points of a row as shown. */
+export const pointsText = (task: Pick<TaskRow, 'issueIntegral'>): string =>
+  task.issueIntegral === undefined ? UNREADABLE_FIGURE : String(task.issueIntegral)
 
 /**
  * The filled share, in whole per cent, of a task under way; undefined while no step is done (no
  * bar at all). A task that needs no steps (`taskLimit` 0) and one with more steps done than it
- * needs are full. Computed as completeCount × 100 ÷ taskLimit so that 29 of 100 is 29, not the
+ * needs are full; an unreadable step count draws no bar. Computed as completeCount × 100 ÷ taskLimit so that 29 of 100 is 29, not the
  * 28 that 29 ÷ 100 × 100 gives in floating point.
  */
-export function completeCount(task: Pick<TaskRecord, 'completeCount' | 'taskLimit'>): number | undefined {
+export function completeCount(task: Pick<TaskRow, 'completeCount' | 'taskLimit'>): number | undefined {
   const done = task.completeCount
-  if (!done) return undefined
+  // a step count that could not be read draws no bar rather than a made-up share
+  if (!done || task.taskLimit === undefined) return undefined
   if (!(task.taskLimit > 0)) return 100
   return Math.min(100, Math.floor((done * 100) / task.taskLimit))
 }
 
 /** Distance from a list's end at which the end counts as reached. */
 export const END_DISTANCE = 50
-

@@ -80,7 +80,8 @@ describe('machine payment', () => {
     ])
     expect(req).toMatchObject({ appid: 'wx5a1c0e7d2b3f4a91', mchId: '1601234567' })
     const { extra: _, ...seven } = wechatOrder
-    expect(sheets()).toEqual([{ provider: 'wxpay', order: { ...seven, timestamp: '1700000000' } }])
+    // the numeric time as it came: the service signed it, the sheet takes it into its own form
+    expect(sheets()).toEqual([{ provider: 'wxpay', order: seven }])
     expect(onEnd.mock.calls).toEqual([['paid']])
   })
 
@@ -148,6 +149,8 @@ describe('machine payment', () => {
   it.each([
     ['wechat', null],
     ['wechat', { appid: 'a', noncestr: 'n' }],
+    ['wechat', { ...wechatOrder, partnerid: 1601234567 }],
+    ['wechat', { ...wechatOrder, timestamp: null }],
     ['ali', {}],
     ['ali', { orderString: '' }],
   ] as const)('%s: an order reply %j the sheet cannot take opens no sheet and ends', async (way, body) => {

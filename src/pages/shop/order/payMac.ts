@@ -35,7 +35,7 @@ export const SUCCESS_PAGE = '/pages/shop/success/success'
 export type PayOutcome = 'paid' | 'failed' | 'noReply' | Notice
 export type PayEnd = (outcome: PayOutcome) => void
 
-/** The seven fields of the WeChat Pay order, exactly these and under these names. */
+/** The seven fields of the WeChat Pay order, exactly these, under these names and unchanged. */
 function wxPayRecord(order: WeixinPayOrder): WxPayRequest {
   return {
     appid: order.appid,
@@ -44,7 +44,7 @@ function wxPayRecord(order: WeixinPayOrder): WxPayRequest {
     partnerid: order.partnerid,
     prepayid: order.prepayid,
     sign: order.sign,
-    timestamp: String(order.timestamp),
+    timestamp: order.timestamp,
   }
 }
 
@@ -63,12 +63,17 @@ function remember(way: PaymentWay): void {
   }
 }
 
-const WX_FIELDS = ['appid', 'noncestr', 'package', 'partnerid', 'prepayid', 'sign', 'timestamp'] as const
+const WX_TEXTS = ['appid', 'noncestr', 'package', 'partnerid', 'prepayid', 'sign'] as const
 
-/** The sheet's order from a reply body, or undefined when the body holds no usable order. */
+/**
+ * The sheet's order from a reply body, or undefined when the body holds no usable order: six texts
+ * and the time as a text or a number.
+ */
 function wxSheet(body: unknown): PaymentOrder | undefined {
   if (!isRecord(body)) return undefined
-  const ok = WX_FIELDS.every((f) => typeof body[f] === 'string' || typeof body[f] === 'number')
+  const ok =
+    WX_TEXTS.every((f) => typeof body[f] === 'string') &&
+    (typeof body.timestamp === 'string' || typeof body.timestamp === 'number')
   return ok ? { provider: 'wxpay', order: wxPayRecord(body as unknown as WeixinPayOrder) } : undefined
 }
 

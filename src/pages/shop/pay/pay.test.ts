@@ -89,10 +89,43 @@ describe('payment page', () => {
   })
 
   it('a page opened without an order starts no payment', async () => {
-    const { wrapper: w } = await mountPage(Pay, '/pages/shop/pay/pay')
+    const { wrapper: w } = await mountPage(Pay, '/pages/shop/pay/pay?totalFee=3.00')
     await w.findAll('.pay__way')[0]!.trigger('click')
     expect(phone.requests).toEqual([])
     expect(phone.toasts).toEqual(['请求出错'])
+  })
+
+  it.each([
+    ['missing', ''],
+    ['not a number', '&totalFee=NaN'],
+    ['empty', '&totalFee='],
+    ['negative', '&totalFee=-1'],
+    ['an exponent', '&totalFee=1e3'],
+    ['endless', '&totalFee=Infinity'],
+    ['over the largest amount', '&totalFee=100000.01'],
+    ['with a currency sign', '&totalFee=%C2%A53.00'],
+  ])('an amount that is %s is "请求出错" and the ways to pay are inert', async (_n, fee) => {
+    signIn()
+    const { wrapper: w } = await mountPage(Pay, `/pages/shop/pay/pay?orderId=41&orderNo=SO2024${fee}`)
+    expect(w.find('.pay__card [role="alert"]').text()).toBe('请求出错')
+    expect(w.find('.pay__card').text()).not.toContain('¥')
+    for (const way of w.findAll('.pay__way')) {
+      expect(way.attributes('aria-disabled')).toBe('true')
+      await way.trigger('click')
+    }
+    await phone.settle()
+    expect(phone.requests).toEqual([])
+  })
+
+  it.each(['0', '100000', '12', '3.50'])('the plain amount %s is shown and payable', async (fee) => {
+    const { wrapper: w } = await mountPage(
+      Pay,
+      `/pages/shop/pay/pay?orderId=41&orderNo=SO2024&totalFee=${fee}`,
+    )
+    expect(w.find('.pay__fee').text()).toBe(`¥${fee}`)
+    await w.findAll('.pay__way')[0]!.trigger('click')
+    await phone.settle()
+    expect(sent().map((r) => r[0])).toEqual(['aliPay!pay'])
   })
 })
 

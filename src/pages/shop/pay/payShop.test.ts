@@ -86,6 +86,14 @@ describe('mall payment', () => {
     expect(sheets()).toEqual([{ provider: 'wxpay', order: seven }])
   })
 
+  it('WeChat Pay: a numeric time reaches the sheet as it came', async () => {
+    phone.script.http = () => ok({ ...wechatOrder, timestamp: 1700000000 })
+    await pay('wechat')
+    expect(sheets()).toEqual([
+      { provider: 'wxpay', order: expect.objectContaining({ timestamp: 1700000000 }) },
+    ])
+  })
+
   it.each([
     ['alipay', 'alipay'],
     ['wechat', 'wechat'],
@@ -123,6 +131,12 @@ describe('mall payment', () => {
     ['a lost connection', 'wechat', () => 'drop' as const, []],
     ['an Alipay reply without an order text', 'alipay', () => ok({ orderString: '' }), ['请求出错']],
     ['a WeChat reply missing a field', 'wechat', () => ok({ ...wechatOrder, sign: undefined }), ['请求出错']],
+    [
+      'a WeChat reply with a number for a text',
+      'wechat',
+      () => ok({ ...wechatOrder, prepayid: 2024 }),
+      ['请求出错'],
+    ],
     ['a reply that is no record', 'wechat', () => ok(null), ['请求出错']],
   ] as Array<[string, 'alipay' | 'wechat', HttpScript, string[]]>)(
     '%s: no sheet, no page change, the member stays',

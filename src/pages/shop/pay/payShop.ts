@@ -29,23 +29,26 @@ export type MallPayWay = 'alipay' | 'wechat'
 export type MallPayOutcome = 'paid' | 'failed' | 'stayed' | 'choose'
 export type MallPayEnd = (outcome: MallPayOutcome) => void
 
-const WX_FIELDS = ['appid', 'noncestr', 'package', 'partnerid', 'prepayid', 'sign', 'timestamp'] as const
-
-/** The seven fields of a WeChat Pay app payment, copied from the body; undefined when one is missing. */
+/**
+ * The seven fields of a WeChat Pay app payment, copied from the body unchanged; undefined when one
+ * is missing or not of its kind (six texts, and the time a text or a number).
+ */
 function wxSheet(body: unknown): PaymentOrder | undefined {
   if (!isRecord(body)) return undefined
-  if (!WX_FIELDS.every((f) => typeof body[f] === 'string' || typeof body[f] === 'number')) return undefined
-  const field = (f: (typeof WX_FIELDS)[number]) => String(body[f])
+  const { appid, noncestr, package: pkg, partnerid, prepayid, sign, timestamp } = body
+  const texts = [appid, noncestr, pkg, partnerid, prepayid, sign]
+  if (!texts.every((f) => typeof f === 'string')) return undefined
+  if (typeof timestamp !== 'string' && typeof timestamp !== 'number') return undefined
   return {
     provider: 'wxpay',
     order: {
-      appid: field('appid'),
-      noncestr: field('noncestr'),
-      package: field('package'),
-      partnerid: field('partnerid'),
-      prepayid: field('prepayid'),
-      sign: field('sign'),
-      timestamp: field('timestamp'),
+      appid: appid as string,
+      noncestr: noncestr as string,
+      package: pkg as string,
+      partnerid: partnerid as string,
+      prepayid: prepayid as string,
+      sign: sign as string,
+      timestamp,
     },
   }
 }
@@ -206,4 +209,19 @@ export function payMallOrder(
   if (way) return payWith(way, order.id, signature, onEnd, scope)
   if (scope?.closed) return
   void redirectTo(payPageUrl(order)).finally(() => onEnd?.('choose'))
+}
+
+/** The largest amount the payment page shows as owed. */
+export const MAX_SHOWN_FEE = 100000
+
+/**
+ * The amount owed as the page's address gives it, when it is a plain figure of yuan ("12",
+ * "3.50") from 0 to `MAX_SHOWN_FEE`; undefined for anything else (missing, "NaN", "1e3", "-1").
+ * The service charges its own amount: this one is only shown, and a page that cannot show it
+ * truthfully offers no payment.
+ */
+export function readTotalFee(value: string | undefined): string | undefined {
+  if (value === undefined || !/^\d+(?:\.\d+)?$/.test(value)) return undefined
+  const fee = Number(value)
+  return Number.isFinite(fee) && fee <= MAX_SHOWN_FEE ? value : undefined
 }
