@@ -81,7 +81,7 @@ test.describe('mall home', () => {
       expect(await rowOf(`.shop__section:nth-child(${firstA + 3}) .mall-tile`)).toBe(3)
     if (sections[firstB]!.goodsSeriesDtoSet.length >= 2)
       expect(await rowOf(`.shop__section:nth-child(${firstB + 3}) .mall-tile`)).toBe(2)
-    expect(toast(page)).toHaveCount(0)
+    await expect(toast(page)).toHaveCount(0)
     await expectAccessible(page, 'mall home')
     await page.screenshot({ path: test.info().outputPath('mall-home.png') })
 
