@@ -60,7 +60,10 @@ export const checkoutOf = (data: SimData, memberId: number): Checkout | undefine
   of(data).checkouts.get(memberId)
 
 export function setCheckout(data: SimData, memberId: number, checkout: Checkout): void {
-  of(data).checkouts.set(memberId, { lines: checkout.lines.map((l) => ({ ...l })), fromCart: checkout.fromCart })
+  of(data).checkouts.set(memberId, {
+    lines: checkout.lines.map((l) => ({ ...l })),
+    fromCart: checkout.fromCart,
+  })
 }
 
 /** After an order: the checkout is gone, and ordered cart lines leave the cart. */

@@ -4,10 +4,17 @@
  * handler: the behaviour lives in /store/assets/mall.js, driven by data attributes.
  */
 
-const ENTITIES: Record<string, string> = { '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' }
+const ENTITIES: Record<string, string> = {
+  '&': '&amp;',
+  '<': '&lt;',
+  '>': '&gt;',
+  '"': '&quot;',
+  "'": '&#39;',
+}
 
 /** Text (or a number) as HTML text or as a quoted attribute value. */
-export const text = (value: string | number): string => String(value).replace(/[&<>"']/g, (ch) => ENTITIES[ch]!)
+export const text = (value: string | number): string =>
+  String(value).replace(/[&<>"']/g, (ch) => ENTITIES[ch]!)
 
 export const attr = text
 

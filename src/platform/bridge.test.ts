@@ -1,14 +1,26 @@
 import { describe, expect, it } from 'vitest'
 import { acceptBridgeMessage, originOf, readBridgeMessage } from './bridge'
 
-const table = new Set(['pages/shop/settle/settle', 'pages/shop/addressList/addressList', 'pages/center/center'])
+const table = new Set([
+  'pages/shop/settle/settle',
+  'pages/shop/addressList/addressList',
+  'pages/center/center',
+])
 const isAppPage = (path: string) => table.has(path)
 const msg = (action: unknown, url?: unknown) => ({ type: 'app-bridge', action, url })
 
 describe('readBridgeMessage', () => {
   it.each([
-    ['a page with a query', msg('navigateTo', '/pages/shop/addressList/addressList?chooseId=12'), { action: 'navigateTo', url: '/pages/shop/addressList/addressList?chooseId=12' }],
-    ['a page without the leading slash', msg('redirectTo', 'pages/shop/settle/settle'), { action: 'redirectTo', url: '/pages/shop/settle/settle' }],
+    [
+      'a page with a query',
+      msg('navigateTo', '/pages/shop/addressList/addressList?chooseId=12'),
+      { action: 'navigateTo', url: '/pages/shop/addressList/addressList?chooseId=12' },
+    ],
+    [
+      'a page without the leading slash',
+      msg('redirectTo', 'pages/shop/settle/settle'),
+      { action: 'redirectTo', url: '/pages/shop/settle/settle' },
+    ],
     ['back, whatever the url', msg('navigateBack', 'http://evil.test/'), { action: 'navigateBack', url: '' }],
   ])('takes %s', (_, data, expected) => {
     expect(readBridgeMessage(data, isAppPage)).toEqual(expected)
@@ -57,8 +69,15 @@ describe('acceptBridgeMessage', () => {
   })
 
   it('takes nothing while the view has no window, nor with no allowed origin', () => {
-    expect(acceptBridgeMessage({ source: null, origin: 'http://mall.test:8080', data: good }, { ...view, source: null })).toBeUndefined()
-    expect(acceptBridgeMessage({ source: frame, origin: '', data: good }, { ...view, origin: '' })).toBeUndefined()
+    expect(
+      acceptBridgeMessage(
+        { source: null, origin: 'http://mall.test:8080', data: good },
+        { ...view, source: null },
+      ),
+    ).toBeUndefined()
+    expect(
+      acceptBridgeMessage({ source: frame, origin: '', data: good }, { ...view, origin: '' }),
+    ).toBeUndefined()
   })
 
   it.each([

@@ -35,7 +35,10 @@ export function appPageUrl(url: unknown, isAppPage: (path: string) => boolean): 
 }
 
 /** The request a message carries, or undefined when it is not a well-formed bridge message. */
-export function readBridgeMessage(data: unknown, isAppPage: (path: string) => boolean): BridgeRequest | undefined {
+export function readBridgeMessage(
+  data: unknown,
+  isAppPage: (path: string) => boolean,
+): BridgeRequest | undefined {
   if (!isRecord(data) || data.type !== BRIDGE_TYPE) return undefined
   const action = data.action
   if (typeof action !== 'string' || !ACTIONS.includes(action as BridgeAction)) return undefined

@@ -60,8 +60,14 @@ describe('session store', () => {
   it.each([
     [{ headImg: 'n.png' }, { nickName: '小橙', headImg: 'n.png' }],
     [{ nickName: '新名字' }, { nickName: '新名字', headImg: 'h.png' }],
-    [{ nickName: null, headImg: 7 }, { nickName: '小橙', headImg: 'h.png' }],
-    [{ nickName: '', headImg: '' }, { nickName: '', headImg: '' }],
+    [
+      { nickName: null, headImg: 7 },
+      { nickName: '小橙', headImg: 'h.png' },
+    ],
+    [
+      { nickName: '', headImg: '' },
+      { nickName: '', headImg: '' },
+    ],
   ])('setInfo with %j keeps the old value of a field the body lacks', (body, profile) => {
     store.commit('login', signInRecord())
     store.commit('setInfo', body)

@@ -17,8 +17,18 @@ const settle = () => new Promise((r) => setTimeout(r, 0))
 
 describe('bridgeFollower', () => {
   it.each([
-    ['navigateTo opens the page on top', 'navigateTo', '/pages/shop/addressList/addressList?chooseId=3', ['pages/shop/shop', 'pages/shop/settle/settle', 'pages/shop/addressList/addressList']],
-    ['redirectTo replaces the hosted page', 'redirectTo', '/pages/shop/pay/pay?orderId=5', ['pages/shop/shop', 'pages/shop/pay/pay']],
+    [
+      'navigateTo opens the page on top',
+      'navigateTo',
+      '/pages/shop/addressList/addressList?chooseId=3',
+      ['pages/shop/shop', 'pages/shop/settle/settle', 'pages/shop/addressList/addressList'],
+    ],
+    [
+      'redirectTo replaces the hosted page',
+      'redirectTo',
+      '/pages/shop/pay/pay?orderId=5',
+      ['pages/shop/shop', 'pages/shop/pay/pay'],
+    ],
     ['navigateBack closes it', 'navigateBack', '', ['pages/shop/shop']],
     ['a tab page is switched to', 'navigateTo', '/pages/center/center', ['pages/center/center']],
   ] as const)('%s', async (_, action, url, expected) => {
@@ -45,6 +55,10 @@ describe('bridgeFollower', () => {
     follow({ action: 'navigateTo', url: '/pages/shop/settle/settle' })
     follow({ action: 'navigateBack', url: '' })
     await settle()
-    expect(paths(nav)).toEqual(['pages/shop/shop', 'pages/shop/cart/cart', 'pages/shop/goodsDetail/goodsDetail'])
+    expect(paths(nav)).toEqual([
+      'pages/shop/shop',
+      'pages/shop/cart/cart',
+      'pages/shop/goodsDetail/goodsDetail',
+    ])
   })
 })

@@ -27,28 +27,25 @@ export function scan(signature: string, scope: PageScope = createPageScope()): b
   }
   platform()
     .scanner.scan()
-    .then(
-      (text) => {
-        if (scope.closed) return done()
-        if (text.length > MAX_SCAN_LENGTH) {
-          scope.toast(SCAN_TOO_LONG)
-          return done()
-        }
-        if (text.includes('reqId')) {
-          void navigateTo(`${MACHINE_ORDER_PAGE}?${text}`).finally(done)
-          return
-        }
-        scope.showLoading()
-        appendFriend(
-          { signature, data: text },
-          (reply) => {
-            if (isSuccess(reply)) scope.toast('添加成功')
-            else scope.hideLoading()
-          },
-          scope.request(done),
-        )
-      },
-      done,
-    )
+    .then((text) => {
+      if (scope.closed) return done()
+      if (text.length > MAX_SCAN_LENGTH) {
+        scope.toast(SCAN_TOO_LONG)
+        return done()
+      }
+      if (text.includes('reqId')) {
+        void navigateTo(`${MACHINE_ORDER_PAGE}?${text}`).finally(done)
+        return
+      }
+      scope.showLoading()
+      appendFriend(
+        { signature, data: text },
+        (reply) => {
+          if (isSuccess(reply)) scope.toast('添加成功')
+          else scope.hideLoading()
+        },
+        scope.request(done),
+      )
+    }, done)
   return true
 }

@@ -3,7 +3,10 @@ export const SIGNIN_BUTTON = '/static/imgs/banner/button_signin.png'
 
 /** The guide's pictures, top to bottom, with what each tells for a reader who cannot see it. */
 export const GUIDE_PICTURES: ReadonlyArray<{ src: string; alt: string }> = Object.freeze([
-  { src: '/static/imgs/banner/app_text_one.png', alt: '欢迎来到橙柚星球：登录后扫码即购、积分好礼、会员专享' },
+  {
+    src: '/static/imgs/banner/app_text_one.png',
+    alt: '欢迎来到橙柚星球：登录后扫码即购、积分好礼、会员专享',
+  },
   {
     src: '/static/imgs/banner/app_text_two.png',
     alt: '第一步：输入手机号，勾选同意隐私条例和服务协议，点“获取短信验证码”',

@@ -37,7 +37,10 @@ beforeEach(() => {
     endpointOf(req) !== LIST
       ? 'drop'
       : new Promise((resolve, reject) =>
-          held.push({ params: paramsOf(req), answer: (r) => (r === 'drop' ? reject(new Error('network')) : resolve(r)) }),
+          held.push({
+            params: paramsOf(req),
+            answer: (r) => (r === 'drop' ? reject(new Error('network')) : resolve(r)),
+          }),
         )
 })
 afterEach(() => {
@@ -86,7 +89,9 @@ const colourCalls = () => phone.calls.filter((c) => c.api === 'titleBar.setColor
 describe('coupons', () => {
   it('loads each tab when first chosen with its state; a short first page hides the load-more line', async () => {
     const { w } = await open()
-    expect(held.map((h) => h.params)).toEqual([{ state: '0', pageNum: '1', pageStep: '6', signature: 'tok-1' }])
+    expect(held.map((h) => h.params)).toEqual([
+      { state: '0', pageNum: '1', pageStep: '6', signature: 'tok-1' },
+    ])
     await answer(ok(coupons(1, 6)))
     expect(cardsOf(w, 0)).toHaveLength(6)
     expect(cardsOf(w, 0)[0]!.text()).toContain('¥1优惠券')

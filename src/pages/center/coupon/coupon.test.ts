@@ -1,7 +1,12 @@
 import { describe, expect, it } from 'vitest'
 import { queryState, readCoupons, tabHeightOf } from './coupon'
 
-const coupon = { aliasName: '¥1', couponName: '可乐立减券', activeTime: '2027-01-31 23:59:59', activeContent: '仅限可乐' }
+const coupon = {
+  aliasName: '¥1',
+  couponName: '可乐立减券',
+  activeTime: '2027-01-31 23:59:59',
+  activeContent: '仅限可乐',
+}
 
 describe('coupon rules', () => {
   it('asks for the states 0, 1, 2 in tab order, each with its empty text', () => {

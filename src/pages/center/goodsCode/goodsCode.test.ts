@@ -1,7 +1,13 @@
 import { describe, expect, it } from 'vitest'
 import { queryState, readCodes } from './goodsCode'
 
-const code = { id: 31, goodsName: '冰镇可乐', codeText: '80012345', timeStr: '2027-01-31', qrCodeUrl: 'http://sim/q.png' }
+const code = {
+  id: 31,
+  goodsName: '冰镇可乐',
+  codeText: '80012345',
+  timeStr: '2027-01-31',
+  qrCodeUrl: 'http://sim/q.png',
+}
 
 describe('pick-up code rules', () => {
   it('asks for the states in tab order 0, 1, 3, 2', () => {

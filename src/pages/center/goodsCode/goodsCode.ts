@@ -21,7 +21,11 @@ export interface CodeTab {
 }
 
 export const queryState: readonly CodeTab[] = [
-  { name: '可使用', state: 0, empty: ['您暂无取货码', '关注“zemble橙柚星球”公众号', '有机会获取更多免费取货码'] },
+  {
+    name: '可使用',
+    state: 0,
+    empty: ['您暂无取货码', '关注“zemble橙柚星球”公众号', '有机会获取更多免费取货码'],
+  },
   { name: '已使用', state: 1, empty: ['您暂无已使用的取货码'] },
   { name: '已赠送', state: 3, empty: ['您暂无已赠送的取货码'] },
   { name: '已过期', state: 2, empty: ['您暂无已过期的取货码'] },
@@ -30,13 +34,18 @@ export const TAB_INDEXES = [0, 1, 2, 3] as const
 export type TabIndex = (typeof TAB_INDEXES)[number]
 
 const text = (value: unknown): string | undefined =>
-  typeof value === 'string' ? value : typeof value === 'number' && Number.isFinite(value) ? String(value) : undefined
+  typeof value === 'string'
+    ? value
+    : typeof value === 'number' && Number.isFinite(value)
+      ? String(value)
+      : undefined
 
 /** A pick-up code the screen can draw, or undefined for a record without id or number. */
 export function readCode(raw: unknown): GoodsCodeRecord | undefined {
   if (!isRecord(raw)) return undefined
   const id = raw.id
-  const validId = (typeof id === 'number' && Number.isFinite(id)) || (typeof id === 'string' && id.trim() !== '')
+  const validId =
+    (typeof id === 'number' && Number.isFinite(id)) || (typeof id === 'string' && id.trim() !== '')
   const codeText = text(raw.codeText)
   if (!validId || !codeText) return undefined
   return {

@@ -7,7 +7,11 @@ describe('notice rules', () => {
   it.each([
     ['a page of notices', [notice, notice], [notice, notice]],
     ['missing texts read as empty', [{}], [{ createTimeStr: '', title: '', content: '' }]],
-    ['the time as the service writes it', [{ ...notice, createTimeStr: '昨天 08:00' }], [{ ...notice, createTimeStr: '昨天 08:00' }]],
+    [
+      'the time as the service writes it',
+      [{ ...notice, createTimeStr: '昨天 08:00' }],
+      [{ ...notice, createTimeStr: '昨天 08:00' }],
+    ],
     ['an empty page', [], []],
     ['a record', { list: [notice] }, undefined],
     ['a time that is a number', [{ ...notice, createTimeStr: 1714528800000 }], undefined],

@@ -287,7 +287,10 @@ describe('verification screen: one request at a time, with feedback', () => {
     expect(s.w.find('.verify__again').attributes('aria-disabled')).toBeUndefined()
     await s.w.find('.verify__again').trigger('click')
     expect(code.count).toBe(1)
-    expect(sent('appUser!getSecurityCode')).toEqual([{ phone: '13800138000' }, { phone: '13800138000', token: 't-1' }])
+    expect(sent('appUser!getSecurityCode')).toEqual([
+      { phone: '13800138000' },
+      { phone: '13800138000', token: 't-1' },
+    ])
   })
 
   it('a seventh digit while the sign-in runs sends no second one; after its error a digit sends again', async () => {

@@ -64,7 +64,8 @@ export const FALLBACK_COUNTDOWN = 60
  * seconds instead of counting down for ever.
  */
 export function countdownLength(time: unknown): number | undefined {
-  if (time === undefined || time === null || (typeof time === 'string' && time.trim() === '')) return undefined
+  if (time === undefined || time === null || (typeof time === 'string' && time.trim() === ''))
+    return undefined
   const seconds = typeof time === 'string' ? Number(time.trim()) : time
   if (typeof seconds !== 'number' || !Number.isInteger(seconds) || seconds < 0 || seconds > MAX_COUNTDOWN) {
     return FALLBACK_COUNTDOWN

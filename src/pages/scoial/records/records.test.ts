@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { acceptHistory } from './records'
 
-describe('the member\'s points history from a reply', () => {
+describe("the member's points history from a reply", () => {
   const line = { taskName: '签到', integral: 5, createTimeStr: '2020-05-01 08:30:00' }
   it.each([
     ['earned and spent points', [line, { ...line, taskName: '积分兑换', integral: -99 }], 2],
