@@ -85,11 +85,13 @@ test.describe('launch and automatic sign-in', () => {
   test('an error code shows its text; a dropped reply shows nothing and keeps the token', async ({
     page,
   }) => {
+    // a token the other services accept: only the check goes wrong
+    const { signature } = await sim.session('13800138000')
     await sim.fault({ endpoint: 'appUser!autoLogin', reply: { state: 0, body: { msg: 1053 } } })
-    await seedStorage(page, { agreeFlag: true, signature: 'tok' })
+    await seedStorage(page, { agreeFlag: true, signature })
     await page.goto('/')
     await expect(toast(page)).toHaveText('登录APP出错')
-    expect(await stored(page, 'signature')).toBe('"tok"')
+    expect(JSON.parse((await stored(page, 'signature'))!)).toBe(signature)
 
     await sim.fault({ endpoint: 'appUser!autoLogin', drop: true })
     await page.reload()
@@ -99,7 +101,7 @@ test.describe('launch and automatic sign-in', () => {
       .toBeGreaterThanOrEqual(2)
     await page.waitForTimeout(300)
     await expect(toast(page)).toHaveCount(0)
-    expect(await stored(page, 'signature')).toBe('"tok"')
+    expect(JSON.parse((await stored(page, 'signature'))!)).toBe(signature)
   })
 
   test('a reply that is not JSON ends in the client text', async ({ page }) => {
