@@ -11,17 +11,19 @@ const BLOCKING: readonly Impact[] = ['serious', 'critical']
 
 /**
  * Waits for the transitions and animations running now to end (a page sliding in, a dialog
- * fading in); endless ones such as spinners are not waited for.
+ * fading in); endless ones such as spinners are not waited for. Two frames go by first: an
+ * element just inserted starts its enter transition only on the frame after it is drawn.
  */
 export async function animationsDone(page: Page): Promise<void> {
-  await page.evaluate(() =>
-    Promise.all(
+  await page.evaluate(async () => {
+    for (let i = 0; i < 2; i++) await new Promise((done) => requestAnimationFrame(done))
+    await Promise.all(
       document
         .getAnimations()
         .filter((a) => Number.isFinite(Number(a.effect?.getComputedTiming().endTime)))
         .map((a) => a.finished.catch(() => undefined)),
-    ),
-  )
+    )
+  })
 }
 
 /** Runs axe on the whole document once its transitions have ended (colours half way mislead it). */
