@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { Window } from 'happy-dom'
 import { describe, expect, it } from 'vitest'
-import { CLIENT_JS } from './hosted/client.ts'
+import { CLIENT_JS } from './hosted/assets.ts'
 import { appOriginsFromEnv } from './hosted/index.ts'
 import { useSimulator } from './testing.ts'
 

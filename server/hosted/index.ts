@@ -20,7 +20,7 @@ import {
   setCartLine,
   setCheckout,
 } from './cart.ts'
-import { CLIENT_JS } from './client.ts'
+import { CLIENT_JS, MALL_CSS } from './assets.ts'
 import { shell } from './html.ts'
 import {
   addressAddPage,
@@ -34,7 +34,6 @@ import {
   searchPage,
   settlePage,
 } from './pages.ts'
-import { MALL_CSS } from './style.ts'
 
 /**
  * The operator's hosted mall pages, under the path of the app's h5Url. They are drawn on the

@@ -1,6 +1,6 @@
 import { config } from '../../api/config'
-import { trapFocus } from '../../utils/focusTrap'
 import type { AuthProvider, ThirdUserInfo } from '../types'
+import { addStyle, el, showSheet } from './sheet'
 
 /**
  * WeChat and Apple sign-in have no browser equivalent. In their place the browser shows a
@@ -36,13 +36,6 @@ const STYLE = `
 .cy-auth__tag{flex:none;font-size:12px;color:var(--cy-text-muted,#666)}
 .cy-auth__tag--free{color:var(--cy-text-red,#c9243b)}
 .cy-auth__cancel{display:block;width:100%;padding:14px;border:0;border-top:8px solid #f5f5f5;background:#fff;font-size:15px;color:var(--cy-text-muted,#666)}`
-
-function el<K extends keyof HTMLElementTagNameMap>(doc: Document, tag: K, className: string, text?: string) {
-  const node = doc.createElement(tag)
-  node.className = className
-  if (text !== undefined) node.textContent = text
-  return node
-}
 
 /** The simulator's host: the admin API lives beside the "app" service. */
 function simOrigin(): string {
@@ -91,113 +84,80 @@ function userInfoOf(account: TestAccount): ThirdUserInfo {
 export function openSheet(doc: Document, provider: AuthProvider): Promise<ThirdUserInfo> {
   const win = doc.defaultView as Window
   const name = PROVIDER_NAMES[provider]
-  if (!doc.getElementById('cy-auth-style')) {
-    const style = doc.createElement('style')
-    style.id = 'cy-auth-style'
-    style.textContent = STYLE
-    doc.head.appendChild(style)
+  addStyle(doc, 'cy-auth-style', STYLE)
+
+  const title = `测试登录（模拟${name}）`
+  const root = el(doc, 'div', 'cy-auth')
+  const panel = el(doc, 'div', 'cy-auth__panel')
+  panel.setAttribute('aria-label', title)
+  const head = el(doc, 'div', 'cy-auth__head')
+  head.append(
+    el(doc, 'h2', 'cy-auth__title', title),
+    el(doc, 'p', 'cy-auth__hint', `浏览器中没有${name}登录，请选择一个测试账号`),
+  )
+  const list = el(doc, 'ul', 'cy-auth__list')
+  const status = el(doc, 'li', 'cy-auth__status', '正在读取测试账号…')
+  const cancel = el(doc, 'button', 'cy-auth__cancel', '取消')
+  cancel.type = 'button'
+  panel.append(head, list, cancel)
+  root.appendChild(panel)
+  // focus starts on the panel, stays in it and goes back to the opener after
+  const sheet = showSheet<ThirdUserInfo>(doc, { root, dialog: panel })
+
+  const item = (
+    label: string,
+    detail: string,
+    tag: string,
+    free: boolean,
+    picture: string,
+    pick: () => ThirdUserInfo,
+  ) => {
+    const li = doc.createElement('li')
+    const button = el(doc, 'button', 'cy-auth__item')
+    button.type = 'button'
+    const pic = el(doc, 'span', 'cy-auth__pic')
+    pic.setAttribute('aria-hidden', 'true')
+    if (isWebPicture(picture)) pic.style.backgroundImage = `url("${encodeURI(picture)}")`
+    else pic.textContent = free && tag === '' ? '+' : (Array.from(label)[0] ?? '')
+    const who = el(doc, 'span', 'cy-auth__who')
+    who.append(el(doc, 'span', 'cy-auth__name', label), el(doc, 'span', 'cy-auth__id', detail))
+    button.append(pic, who, el(doc, 'span', free ? 'cy-auth__tag cy-auth__tag--free' : 'cy-auth__tag', tag))
+    button.addEventListener('click', () => sheet.resolve(pick()))
+    li.appendChild(button)
+    return li
   }
 
-  return new Promise((resolve, reject) => {
-    const title = `测试登录（模拟${name}）`
-    const root = el(doc, 'div', 'cy-auth')
-    const panel = el(doc, 'div', 'cy-auth__panel')
-    panel.setAttribute('role', 'dialog')
-    panel.setAttribute('aria-modal', 'true')
-    panel.setAttribute('aria-label', title)
-    const head = el(doc, 'div', 'cy-auth__head')
-    head.append(
-      el(doc, 'h2', 'cy-auth__title', title),
-      el(doc, 'p', 'cy-auth__hint', `浏览器中没有${name}登录，请选择一个测试账号`),
-    )
-    const list = el(doc, 'ul', 'cy-auth__list')
-    const status = el(doc, 'li', 'cy-auth__status', '正在读取测试账号…')
-    const cancel = el(doc, 'button', 'cy-auth__cancel', '取消')
-    cancel.type = 'button'
-    panel.append(head, list, cancel)
-    root.appendChild(panel)
-    doc.body.appendChild(root)
-
-    let done = false
-    const opener = doc.activeElement instanceof HTMLElement ? doc.activeElement : null
-    const release = trapFocus(panel)
-    const onKey = (event: KeyboardEvent) => {
-      if (event.key !== 'Escape') return
-      event.preventDefault()
-      event.stopPropagation()
-      finish(null)
-    }
-    const finish = (info: ThirdUserInfo | null) => {
-      if (done) return
-      done = true
-      doc.removeEventListener('keydown', onKey, true)
-      release()
-      root.remove()
-      if (opener?.isConnected) opener.focus({ preventScroll: true })
-      if (info) resolve(info)
-      else reject(new Error('cancelled'))
-    }
-
-    const item = (
-      label: string,
-      detail: string,
-      tag: string,
-      free: boolean,
-      picture: string,
-      pick: () => ThirdUserInfo,
-    ) => {
-      const li = doc.createElement('li')
-      const button = el(doc, 'button', 'cy-auth__item')
-      button.type = 'button'
-      const pic = el(doc, 'span', 'cy-auth__pic')
-      pic.setAttribute('aria-hidden', 'true')
-      if (isWebPicture(picture)) pic.style.backgroundImage = `url("${encodeURI(picture)}")`
-      else pic.textContent = free && tag === '' ? '+' : (Array.from(label)[0] ?? '')
-      const who = el(doc, 'span', 'cy-auth__who')
-      who.append(el(doc, 'span', 'cy-auth__name', label), el(doc, 'span', 'cy-auth__id', detail))
-      button.append(pic, who, el(doc, 'span', free ? 'cy-auth__tag cy-auth__tag--free' : 'cy-auth__tag', tag))
-      button.addEventListener('click', () => finish(pick()))
-      li.appendChild(button)
-      return li
-    }
-
-    const fresh = item('新账号', '未注册的账号，登录后需绑定手机', '', true, '', () => {
-      const openId = newOpenId(win, provider)
-      return { openId, nickName: `${name}用户${openId.slice(-4)}`, avatarUrl: '' }
-    })
-    list.append(status, fresh)
-
-    fetchAccounts(win, provider).then(
-      (accounts) => {
-        if (done) return
-        if (accounts.length === 0) status.textContent = '没有测试账号'
-        else status.remove()
-        for (const account of accounts)
-          fresh.before(
-            item(
-              account.nickName || account.openId,
-              account.openId,
-              account.bound ? '已绑定手机' : '未绑定手机',
-              !account.bound,
-              account.headImg,
-              () => userInfoOf(account),
-            ),
-          )
-      },
-      () => {
-        if (!done) status.textContent = '无法读取测试账号，可用新账号登录'
-      },
-    )
-
-    // Escape is the sheet's cancel; focus starts in the sheet, stays in it and goes back to the
-    // opener after
-    doc.addEventListener('keydown', onKey, true)
-    panel.tabIndex = -1
-    panel.focus({ preventScroll: true })
-
-    cancel.addEventListener('click', () => finish(null))
-    root.addEventListener('click', (event) => {
-      if (event.target === root) finish(null)
-    })
+  const fresh = item('新账号', '未注册的账号，登录后需绑定手机', '', true, '', () => {
+    const openId = newOpenId(win, provider)
+    return { openId, nickName: `${name}用户${openId.slice(-4)}`, avatarUrl: '' }
   })
+  list.append(status, fresh)
+
+  fetchAccounts(win, provider).then(
+    (accounts) => {
+      if (sheet.done) return
+      if (accounts.length === 0) status.textContent = '没有测试账号'
+      else status.remove()
+      for (const account of accounts)
+        fresh.before(
+          item(
+            account.nickName || account.openId,
+            account.openId,
+            account.bound ? '已绑定手机' : '未绑定手机',
+            !account.bound,
+            account.headImg,
+            () => userInfoOf(account),
+          ),
+        )
+    },
+    () => {
+      if (!sheet.done) status.textContent = '无法读取测试账号，可用新账号登录'
+    },
+  )
+
+  cancel.addEventListener('click', () => sheet.cancel())
+  root.addEventListener('click', (event) => {
+    if (event.target === root) sheet.cancel()
+  })
+  return sheet.answer
 }

@@ -1,6 +1,6 @@
 import { config } from '../../api/config'
-import { trapFocus } from '../../utils/focusTrap'
 import type { PaymentOrder } from '../types'
+import { addStyle, el, showSheet } from './sheet'
 
 const STYLE = `
 .cy-pay{position:fixed;inset:0;z-index:2500;display:flex;align-items:flex-end;justify-content:center;background:rgba(0,0,0,.55);font-size:15px;color:#333}
@@ -33,13 +33,6 @@ interface Lookup {
 
 type Confirm = { ok: true } | { ok: false; reason?: string }
 
-function el<K extends keyof HTMLElementTagNameMap>(doc: Document, tag: K, className: string, text?: string) {
-  const node = doc.createElement(tag)
-  node.className = className
-  if (text !== undefined) node.textContent = text
-  return node
-}
-
 /** The simulator's payment desk sits beside the "app" service. */
 export function payDesk(): string {
   return `${new URL(config.baseURL.app).origin}/__sim/pay`
@@ -63,109 +56,77 @@ export function openPaymentSheet(doc: Document, payment: PaymentOrder): Promise<
     return (await response.json()) as T
   }
 
-  return new Promise((resolve, reject) => {
-    if (!doc.getElementById('cy-pay-style')) {
-      const style = doc.createElement('style')
-      style.id = 'cy-pay-style'
-      style.textContent = STYLE
-      doc.head.appendChild(style)
-    }
-    const provider = PROVIDERS[payment.provider]
-    const root = el(doc, 'div', 'cy-pay')
-    root.setAttribute('role', 'dialog')
-    root.setAttribute('aria-modal', 'true')
-    root.setAttribute('aria-labelledby', 'cy-pay-title')
-    const card = el(doc, 'div', 'cy-pay__card')
-    const title = el(doc, 'h2', 'cy-pay__title', '支付测试（模拟微信支付/支付宝）')
-    title.id = 'cy-pay-title'
-    const note = el(doc, 'p', 'cy-pay__note', '测试环境，不会产生真实扣款')
-    const line = el(doc, 'div', 'cy-pay__provider')
-    const logo = el(doc, 'img', '')
-    logo.src = provider.logo
-    logo.alt = ''
-    line.append(logo, el(doc, 'span', '', provider.name))
-    const amount = el(doc, 'p', 'cy-pay__amount', '¥--')
-    amount.setAttribute('aria-label', '支付金额')
-    const subject = el(doc, 'p', 'cy-pay__subject')
-    const status = el(doc, 'p', 'cy-pay__status', '正在查询订单…')
-    status.setAttribute('role', 'status')
-    const row = el(doc, 'div', 'cy-pay__row')
-    const cancel = el(doc, 'button', '', '取消')
-    const fail = el(doc, 'button', '', '支付失败')
-    const confirm = el(doc, 'button', 'primary', '确认支付')
-    cancel.type = fail.type = confirm.type = 'button'
-    confirm.style.background = confirm.style.borderColor = provider.color
+  addStyle(doc, 'cy-pay-style', STYLE)
+  const provider = PROVIDERS[payment.provider]
+  const root = el(doc, 'div', 'cy-pay')
+  root.setAttribute('aria-labelledby', 'cy-pay-title')
+  const card = el(doc, 'div', 'cy-pay__card')
+  const title = el(doc, 'h2', 'cy-pay__title', '支付测试（模拟微信支付/支付宝）')
+  title.id = 'cy-pay-title'
+  const note = el(doc, 'p', 'cy-pay__note', '测试环境，不会产生真实扣款')
+  const line = el(doc, 'div', 'cy-pay__provider')
+  const logo = el(doc, 'img', '')
+  logo.src = provider.logo
+  logo.alt = ''
+  line.append(logo, el(doc, 'span', '', provider.name))
+  const amount = el(doc, 'p', 'cy-pay__amount', '¥--')
+  amount.setAttribute('aria-label', '支付金额')
+  const subject = el(doc, 'p', 'cy-pay__subject')
+  const status = el(doc, 'p', 'cy-pay__status', '正在查询订单…')
+  status.setAttribute('role', 'status')
+  const row = el(doc, 'div', 'cy-pay__row')
+  const cancel = el(doc, 'button', '', '取消')
+  const fail = el(doc, 'button', '', '支付失败')
+  const confirm = el(doc, 'button', 'primary', '确认支付')
+  cancel.type = fail.type = confirm.type = 'button'
+  confirm.style.background = confirm.style.borderColor = provider.color
+  confirm.disabled = true
+  row.append(cancel, fail, confirm)
+  card.append(title, note, line, amount, subject, status, row)
+  root.appendChild(card)
+  // focus starts on the card, stays in the sheet and goes back to the opener after
+  const sheet = showSheet<void>(doc, { root, focus: card })
+
+  post<Lookup>('lookup').then(
+    (found) => {
+      if (sheet.done) return
+      if (!found.found) {
+        status.textContent = '未找到该支付订单'
+        return
+      }
+      amount.textContent = `¥${found.amount ?? ''}`
+      subject.textContent = found.subject ?? ''
+      if (found.status === 'paid') status.textContent = '订单已支付'
+      else if (found.status === 'failed') status.textContent = '订单已关闭'
+      else {
+        status.textContent = found.problem ?? ''
+        confirm.disabled = false
+      }
+    },
+    () => {
+      if (!sheet.done) status.textContent = '无法连接支付服务'
+    },
+  )
+
+  confirm.addEventListener('click', () => {
     confirm.disabled = true
-    row.append(cancel, fail, confirm)
-    card.append(title, note, line, amount, subject, status, row)
-    root.appendChild(card)
-    doc.body.appendChild(root)
-
-    let done = false
-    const opener = doc.activeElement instanceof HTMLElement ? doc.activeElement : null
-    const release = trapFocus(root)
-    const onKey = (event: KeyboardEvent) => {
-      if (event.key !== 'Escape') return
-      event.preventDefault()
-      event.stopPropagation()
-      finish(new Error('cancelled'))
-    }
-    const finish = (error: Error | null) => {
-      if (done) return
-      done = true
-      doc.removeEventListener('keydown', onKey, true)
-      release()
-      root.remove()
-      if (opener?.isConnected) opener.focus({ preventScroll: true })
-      if (error) reject(error)
-      else resolve()
-    }
-
-    post<Lookup>('lookup').then(
-      (found) => {
-        if (done) return
-        if (!found.found) {
-          status.textContent = '未找到该支付订单'
-          return
-        }
-        amount.textContent = `¥${found.amount ?? ''}`
-        subject.textContent = found.subject ?? ''
-        if (found.status === 'paid') status.textContent = '订单已支付'
-        else if (found.status === 'failed') status.textContent = '订单已关闭'
-        else {
-          status.textContent = found.problem ?? ''
-          confirm.disabled = false
-        }
+    status.textContent = '支付中…'
+    post<Confirm>('confirm').then(
+      (result) => {
+        if (result.ok) return sheet.resolve()
+        status.textContent = result.reason ?? '支付未完成'
       },
       () => {
-        if (!done) status.textContent = '无法连接支付服务'
+        status.textContent = '无法连接支付服务'
+        confirm.disabled = false
       },
     )
-
-    confirm.addEventListener('click', () => {
-      confirm.disabled = true
-      status.textContent = '支付中…'
-      post<Confirm>('confirm').then(
-        (result) => {
-          if (result.ok) return finish(null)
-          status.textContent = result.reason ?? '支付未完成'
-        },
-        () => {
-          status.textContent = '无法连接支付服务'
-          confirm.disabled = false
-        },
-      )
-    })
-    fail.addEventListener('click', () => {
-      // the order is closed on the simulator's side; the sheet reports failure either way
-      post('fail').catch(() => {})
-      finish(new Error('failed'))
-    })
-    cancel.addEventListener('click', () => finish(new Error('cancelled')))
-    // Escape is the sheet's cancel; focus starts in the sheet, stays in it and goes back to the
-    // opener after
-    doc.addEventListener('keydown', onKey, true)
-    card.tabIndex = -1
-    card.focus({ preventScroll: true })
   })
+  fail.addEventListener('click', () => {
+    // the order is closed on the simulator's side; the sheet reports failure either way
+    post('fail').catch(() => {})
+    sheet.reject(new Error('failed'))
+  })
+  cancel.addEventListener('click', () => sheet.cancel())
+  return sheet.answer
 }

@@ -1,5 +1,6 @@
 import jsQR from 'jsqr'
 import { trapFocus } from '../../utils/focusTrap'
+import { addStyle, el, showSheet } from './sheet'
 
 const STYLE = `
 .cy-scan{position:fixed;inset:0;z-index:2500;background:#000;color:#fff;display:flex;flex-direction:column;font-size:15px}
@@ -36,13 +37,6 @@ function decode(
   ctx.drawImage(image, 0, 0, canvas.width, canvas.height)
   const data = ctx.getImageData(0, 0, canvas.width, canvas.height)
   return jsQR(data.data, data.width, data.height)?.data ?? null
-}
-
-function el<K extends keyof HTMLElementTagNameMap>(doc: Document, tag: K, className: string, text?: string) {
-  const node = doc.createElement(tag)
-  node.className = className
-  if (text !== undefined) node.textContent = text
-  return node
 }
 
 /** The hint once the camera could not be opened (refused, missing, busy). */
@@ -112,131 +106,110 @@ export const browserCamera: ScanCamera = {
  * typed text.
  */
 export function openScanner(doc: Document, camera: ScanCamera = browserCamera): Promise<string> {
-  return new Promise((resolve, reject) => {
-    if (!doc.getElementById('cy-scan-style')) {
-      const style = doc.createElement('style')
-      style.id = 'cy-scan-style'
-      style.textContent = STYLE
-      doc.head.appendChild(style)
-    }
-    const opener = doc.activeElement instanceof HTMLElement ? doc.activeElement : null
-    const root = el(doc, 'div', 'cy-scan')
-    root.setAttribute('role', 'dialog')
-    root.setAttribute('aria-modal', 'true')
-    root.setAttribute('aria-label', '扫码')
-    const top = el(doc, 'div', 'cy-scan__top')
-    const cancel = el(doc, 'button', 'cy-scan__btn', '取消')
-    cancel.type = 'button'
-    // the title sits in the middle column of three, the two sides equally wide
-    top.append(cancel, el(doc, 'h2', 'cy-scan__title', '扫一扫'), el(doc, 'span', ''))
-    const view = el(doc, 'div', 'cy-scan__view')
-    const hint = el(doc, 'div', 'cy-scan__hint', '将二维码放入框内，即可自动扫描')
-    hint.setAttribute('role', 'status')
-    view.append(el(doc, 'div', 'cy-scan__frame'), hint)
-    const bar = el(doc, 'div', 'cy-scan__bar')
-    const album = el(doc, 'button', 'cy-scan__btn', '相册')
-    const manual = el(doc, 'button', 'cy-scan__btn', '手动输入')
-    album.type = manual.type = 'button'
-    const file = el(doc, 'input', '')
-    file.type = 'file'
-    file.accept = 'image/*'
-    file.hidden = true
-    bar.append(album, manual, file)
-    root.append(top, view, bar)
-    doc.body.appendChild(root)
+  addStyle(doc, 'cy-scan-style', STYLE)
+  const root = el(doc, 'div', 'cy-scan')
+  root.setAttribute('aria-label', '扫码')
+  const top = el(doc, 'div', 'cy-scan__top')
+  const cancel = el(doc, 'button', 'cy-scan__btn', '取消')
+  cancel.type = 'button'
+  // the title sits in the middle column of three, the two sides equally wide
+  top.append(cancel, el(doc, 'h2', 'cy-scan__title', '扫一扫'), el(doc, 'span', ''))
+  const view = el(doc, 'div', 'cy-scan__view')
+  const hint = el(doc, 'div', 'cy-scan__hint', '将二维码放入框内，即可自动扫描')
+  hint.setAttribute('role', 'status')
+  view.append(el(doc, 'div', 'cy-scan__frame'), hint)
+  const bar = el(doc, 'div', 'cy-scan__bar')
+  const album = el(doc, 'button', 'cy-scan__btn', '相册')
+  const manual = el(doc, 'button', 'cy-scan__btn', '手动输入')
+  album.type = manual.type = 'button'
+  const file = el(doc, 'input', '')
+  file.type = 'file'
+  file.accept = 'image/*'
+  file.hidden = true
+  bar.append(album, manual, file)
+  root.append(top, view, bar)
 
-    const canvas = doc.createElement('canvas')
-    let done = false
-    let stopCamera = () => {}
-    // the keyboard stays in the scanner, and in the typed-code card while that is open
-    const release = trapFocus(root)
-    let releaseManual = () => {}
-
-    const finish = (text: string | null) => {
-      if (done) return
-      done = true
-      stopCamera()
-      doc.removeEventListener('keydown', onKey, true)
-      releaseManual()
-      release()
-      root.remove()
-      if (opener?.isConnected) opener.focus({ preventScroll: true })
-      if (text === null) reject(new Error('cancelled'))
-      else resolve(text)
-    }
-
-    stopCamera = camera.start(view, {
-      found: (text) => finish(text),
-      hint: (text) => {
-        if (!done) hint.textContent = text
-      },
-    })
-    // a camera that answered at once is stopped as soon as it is known how
-    if (done) stopCamera()
-
-    let manualLayer: HTMLElement | undefined
-    function closeManual() {
-      releaseManual()
-      manualLayer?.remove()
-      manualLayer = undefined
-      manual.focus()
-    }
+  const canvas = doc.createElement('canvas')
+  let stopCamera = () => {}
+  // the keyboard stays in the scanner, and in the typed-code card while that is open
+  let releaseManual = () => {}
+  let manualLayer: HTMLElement | undefined
+  function closeManual() {
+    releaseManual()
+    manualLayer?.remove()
+    manualLayer = undefined
+    manual.focus()
+  }
+  const sheet = showSheet<string>(doc, {
+    root,
+    focus: cancel,
     // Escape is the cancel of what is on top: the typed-code card first, then the scanner
-    function onKey(event: KeyboardEvent) {
-      if (event.key !== 'Escape') return
-      event.preventDefault()
-      event.stopPropagation()
-      if (manualLayer) closeManual()
-      else finish(null)
-    }
-    doc.addEventListener('keydown', onKey, true)
-    cancel.focus()
+    escape: () => {
+      if (!manualLayer) return false
+      closeManual()
+      return true
+    },
+    closing: () => {
+      stopCamera()
+      releaseManual()
+    },
+  })
 
-    cancel.addEventListener('click', () => finish(null))
-    album.addEventListener('click', () => file.click())
-    file.addEventListener('change', () => {
-      const picked = file.files?.[0]
-      file.value = ''
-      if (!picked) return
-      createImageBitmap(picked)
-        .then((bitmap) => decode(bitmap, bitmap.width, bitmap.height, canvas))
-        .catch(() => null)
-        .then((text) => {
-          if (text) finish(text)
-          else hint.textContent = '未识别到二维码，请换一张图片'
-        })
-    })
-    manual.addEventListener('click', () => {
-      if (manualLayer) return
-      const layer = el(doc, 'div', 'cy-scan__manual')
-      manualLayer = layer
-      const card = el(doc, 'div', 'cy-scan__card')
-      card.setAttribute('role', 'dialog')
-      card.setAttribute('aria-modal', 'true')
-      card.setAttribute('aria-label', '手动输入')
-      const input = el(doc, 'input', 'cy-scan__input')
-      input.placeholder = '请输入二维码内容'
-      input.setAttribute('aria-label', '二维码内容')
-      const row = el(doc, 'div', 'cy-scan__row')
-      const back = el(doc, 'button', '', '取消')
-      const ok = el(doc, 'button', 'primary', '确定')
-      back.type = ok.type = 'button'
-      row.append(back, ok)
-      card.append(el(doc, 'h2', '', '手动输入'), input, row)
-      layer.appendChild(card)
-      root.appendChild(layer)
-      releaseManual = trapFocus(card)
-      input.focus()
-      back.addEventListener('click', closeManual)
-      const submit = () => {
-        const text = input.value.trim()
-        if (text) finish(text)
-        else input.focus()
-      }
-      ok.addEventListener('click', submit)
-      input.addEventListener('keydown', (e) => {
-        if (e.key === 'Enter') submit()
+  stopCamera = camera.start(view, {
+    found: (text) => sheet.resolve(text),
+    hint: (text) => {
+      if (!sheet.done) hint.textContent = text
+    },
+  })
+  // a camera that answered at once is stopped as soon as it is known how
+  if (sheet.done) stopCamera()
+
+  cancel.addEventListener('click', () => sheet.cancel())
+  album.addEventListener('click', () => file.click())
+  file.addEventListener('change', () => {
+    const picked = file.files?.[0]
+    file.value = ''
+    if (!picked) return
+    // a picture that cannot be read ends as "not recognised", so nothing is left to wait for
+    void createImageBitmap(picked)
+      .then((bitmap) => decode(bitmap, bitmap.width, bitmap.height, canvas))
+      .catch(() => null)
+      .then((text) => {
+        if (text) sheet.resolve(text)
+        else hint.textContent = '未识别到二维码，请换一张图片'
       })
+  })
+  manual.addEventListener('click', () => {
+    if (manualLayer) return
+    const layer = el(doc, 'div', 'cy-scan__manual')
+    manualLayer = layer
+    const card = el(doc, 'div', 'cy-scan__card')
+    card.setAttribute('role', 'dialog')
+    card.setAttribute('aria-modal', 'true')
+    card.setAttribute('aria-label', '手动输入')
+    const input = el(doc, 'input', 'cy-scan__input')
+    input.placeholder = '请输入二维码内容'
+    input.setAttribute('aria-label', '二维码内容')
+    const row = el(doc, 'div', 'cy-scan__row')
+    const back = el(doc, 'button', '', '取消')
+    const ok = el(doc, 'button', 'primary', '确定')
+    back.type = ok.type = 'button'
+    row.append(back, ok)
+    card.append(el(doc, 'h2', '', '手动输入'), input, row)
+    layer.appendChild(card)
+    root.appendChild(layer)
+    releaseManual = trapFocus(card)
+    input.focus()
+    back.addEventListener('click', closeManual)
+    const submit = () => {
+      const text = input.value.trim()
+      if (text) sheet.resolve(text)
+      else input.focus()
+    }
+    ok.addEventListener('click', submit)
+    input.addEventListener('keydown', (e) => {
+      if (e.key === 'Enter') submit()
     })
   })
+  return sheet.answer
 }
