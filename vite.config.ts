@@ -11,8 +11,7 @@ const LAUNCH_PAGE = 'src/pages/before/before.vue'
 const FIRST_SCREENS = {
   consent: { modules: ['src/components/agreement.vue'], extra: ['static/imgs/logo/open750.png'] },
   login: { modules: ['src/pages/login/login.vue'], extra: [] },
-  // a page whose screen is not built yet shows the bare frame
-  social: { modules: ['src/pages/scoial/scoial.vue', 'src/router/BarePage.vue'], extra: [] },
+  social: { modules: ['src/pages/scoial/scoial.vue'], extra: [] },
 }
 const HINT_PLACEHOLDER = "{ consent: [], login: [], social: [], check: '' }"
 

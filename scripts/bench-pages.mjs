@@ -2,7 +2,7 @@
 //
 // 1. Chunks: the JavaScript of every page of the app, gzip, at most 15 KB each (read from the
 //    build manifest). The chunks a page brings that the first screen has not loaded are listed
-//    with it; pages still on the bare frame are listed as such.
+//    with it; a page of the table without a screen is a miss.
 // 2. The social home drawing 200 activities, with a 4x CPU slowdown (median of several loads):
 //    from the list reply's arrival to the painted frame that shows the list, at most 100 ms.
 //    The page draws a screenful of rows first and the rest a step per frame; the time until all
@@ -66,7 +66,7 @@ const pageTable = readFileSync(join(HERE, 'src/router/pages.ts'), 'utf8')
 const unbuilt = [...pageTable.matchAll(/'(pages\/[^']+)':/g)]
   .map((m) => `src/${m[1]}.vue`)
   .filter((file) => PAGE_DIRS.some((dir) => file === dir || file.startsWith(dir)) && !manifest[file])
-for (const file of unbuilt) console.log(`  ${file.padEnd(58)} (no screen yet: the bare frame)`)
+for (const file of unbuilt) failures.push(`${file}: a page of the table without a screen`)
 
 // ---------------------------------------------------------------------------------------------
 // 2. The social home drawing 200 activities.

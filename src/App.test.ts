@@ -17,7 +17,7 @@ describe('automatic sign-in at each foreground', () => {
   })
 
   it('sends nothing and stays signed out with no stored token', async () => {
-    createAppObject().onShow()
+    void createAppObject().onShow()
     await phone.settle()
     expect(phone.requests).toEqual([])
     expect(store.state).toMatchObject({ login: false, signature: '', userInfo: {} })
@@ -26,7 +26,7 @@ describe('automatic sign-in at each foreground', () => {
   it('signs in with the stored token, sending only the token', async () => {
     phone.storageMap.set('signature', 'tok-1')
     phone.script.http = () => ok(signInRecord('tok-1'))
-    createAppObject().onShow()
+    void createAppObject().onShow()
     await phone.settle()
     expect(phone.requests.map(paramsOf)).toEqual([{ signature: 'tok-1' }])
     expect(store.state).toMatchObject({ login: true, signature: 'tok-1', userInfo: { nickName: '小橙' } })
@@ -41,7 +41,7 @@ describe('automatic sign-in at each foreground', () => {
     phone.storageMap.set('signature', 'tok-1')
     store.commit('login', signInRecord('tok-1'))
     phone.script.http = () => (code === 'html' ? reply('<html>oops</html>') : fail(code))
-    createAppObject().onShow()
+    void createAppObject().onShow()
     await phone.settle()
     expect(store.state.login).toBe(keeps)
     expect(phone.storageMap.has('signature')).toBe(keeps)
@@ -54,7 +54,7 @@ describe('automatic sign-in at each foreground', () => {
       phone.storageMap.set('signature', 'tok-1')
       store.commit('login', signInRecord('tok-1'))
       phone.script.http = () => ok(body)
-      createAppObject().onShow()
+      void createAppObject().onShow()
       await phone.settle()
       expect(store.state).toMatchObject({ login: true, signature: 'tok-1', userInfo: { nickName: '小橙' } })
       expect(phone.toasts).toEqual(['请求出错'])
@@ -64,7 +64,7 @@ describe('automatic sign-in at each foreground', () => {
   it('changes nothing without a connection', async () => {
     phone.storageMap.set('signature', 'tok-1')
     store.commit('login', signInRecord('tok-1'))
-    createAppObject().onShow()
+    void createAppObject().onShow()
     await phone.settle()
     expect(store.state).toMatchObject({ login: true, signature: 'tok-1' })
     expect(phone.toasts).toEqual([])
@@ -72,7 +72,7 @@ describe('automatic sign-in at each foreground', () => {
 
   it.each([[{ signature: 1 }], [{}], [''], [42]])('treats a stored %j as no token', async (value) => {
     phone.storageMap.set('signature', value)
-    createAppObject().onShow()
+    void createAppObject().onShow()
     await phone.settle()
     expect(phone.requests).toEqual([])
     expect(store.state.login).toBe(false)
@@ -81,7 +81,7 @@ describe('automatic sign-in at each foreground', () => {
   it('a binding demand leaves the store signed out, never half signed in', async () => {
     phone.storageMap.set('signature', 'tok-1')
     phone.script.http = () => fail(1035)
-    createAppObject().onShow()
+    void createAppObject().onShow()
     await phone.settle()
     expect(store.state).toMatchObject({ login: false, signature: '', userInfo: {} })
   })
@@ -91,8 +91,8 @@ describe('automatic sign-in at each foreground', () => {
     const gates: Array<(r: HttpResponse) => void> = []
     phone.script.http = () => new Promise((resolve) => gates.push(resolve))
     const app = createAppObject()
-    app.onShow()
-    app.onShow()
+    void app.onShow()
+    void app.onShow()
     await phone.settle()
     store.commit('login', signInRecord('new'))
     gates[0]!(fail(1004))
@@ -107,8 +107,8 @@ describe('automatic sign-in at each foreground', () => {
     const gates: Array<(r: HttpResponse) => void> = []
     phone.script.http = () => new Promise((resolve) => gates.push(resolve))
     const app = createAppObject()
-    app.onShow()
-    app.onShow()
+    void app.onShow()
+    void app.onShow()
     await phone.settle()
     gates[1]!(ok(signInRecord('tok-1')))
     await phone.settle()
@@ -147,7 +147,7 @@ describe('automatic sign-in at each foreground', () => {
       phone.storageMap.set('signature', 'old')
       let release: () => void = () => {}
       phone.script.http = () => new Promise((resolve) => (release = () => resolve(answer())))
-      createAppObject().onShow()
+      void createAppObject().onShow()
       await phone.settle()
       store.commit('login', signInRecord('new'))
       release()
@@ -159,12 +159,12 @@ describe('automatic sign-in at each foreground', () => {
 
   it('tells once the check is on its way, so the wait can be used; not without a token', async () => {
     const whileChecking = vi.fn()
-    createAppObject({ whileChecking }).onShow()
+    void createAppObject({ whileChecking }).onShow()
     await phone.settle()
     expect(whileChecking).not.toHaveBeenCalled()
     phone.storageMap.set('signature', 'tok-1')
     phone.script.http = () => new Promise(() => {})
-    createAppObject({ whileChecking }).onShow()
+    void createAppObject({ whileChecking }).onShow()
     await phone.settle()
     expect(phone.requests).toHaveLength(1)
     expect(whileChecking).toHaveBeenCalledTimes(1)

@@ -4,8 +4,8 @@ import { installApp } from './App'
 import { setPlatform } from './platform'
 import type { Platform } from './platform/types'
 import { createWebPlatform } from './platform/web'
-import { connectHistory, pageFromHash } from './platform/web/history'
 import { loadPage, navigator } from './router'
+import { connectHistory, pageFromHash } from './router/addressMirror'
 import { ENTRY_PAGE, settingsOf } from './router/pages'
 import { parsePageUrl } from './router/url'
 import './styles/base.css'
@@ -28,7 +28,7 @@ function start(platform: Platform, shell?: Shell): void {
     },
   })
   if (shell) shell.connectBackKey(navigator, document)
-  else connectHistory(navigator, window)
+  else connectHistory(navigator, platform.history)
   navigator.onChange(({ top }) => {
     if (firstScreenLoaded || top.path === ENTRY_PAGE) return
     firstScreenLoaded = true
@@ -38,7 +38,7 @@ function start(platform: Platform, shell?: Shell): void {
   // Opened at a page's address (a reload, a link): start on that page, once the stored session
   // has been checked, so that the page meets the member signed in; otherwise the launch screen,
   // which does not wait. A shell always starts on the launch screen.
-  const deepLink = shell ? undefined : pageFromHash(window.location.hash)
+  const deepLink = shell ? undefined : pageFromHash(platform.history.hash())
   const target = deepLink && parsePageUrl(deepLink)
   const firstPage =
     !deepLink || !target

@@ -1,15 +1,15 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { mount } from '@vue/test-utils'
 import { freshPhone, signInRecord } from '../../tests/unit/setup'
+import { go } from '../../tests/unit/router'
 import type { FakePlatform } from '../platform/fake'
 import { store } from '../store'
 
-const go = vi.fn((..._args: string[]) => Promise.resolve(true))
-vi.mock('../router', () => ({
-  onReady: () => {},
-  switchTab: (url: string) => go('switchTab', url),
-  navigateTo: (url: string) => go('navigateTo', url),
-}))
+// mounted on its own, outside a page: no page to be ready
+vi.mock('../router', async (original) => {
+  const { routerMock } = await import('../../tests/unit/router')
+  return { ...(await routerMock(original, 'switchTab', 'navigateTo')), onReady: () => {} }
+})
 const scan = vi.fn()
 vi.mock('../utils/scan', () => ({ scan: (s: string) => scan(s) }))
 const { default: BottomBav } = await import('./bottomBav.vue')
@@ -17,7 +17,7 @@ const { default: BottomBav } = await import('./bottomBav.vue')
 let phone: FakePlatform
 beforeEach(() => {
   phone = freshPhone()
-  go.mockClear()
+  go.mockReset()
   scan.mockReset()
 })
 

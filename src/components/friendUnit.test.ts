@@ -3,17 +3,14 @@ import { defineComponent, h } from 'vue'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { fail, freshPhone, ok, signInRecord } from '../../tests/unit/setup'
 import { mountPage } from '../../tests/unit/mountPage'
+import { go } from '../../tests/unit/router'
 import { endpointOf, paramsOf, type FakePlatform } from '../platform/fake'
 import type { HttpResponse } from '../platform'
 import { store } from '../store'
 
-const go = vi.fn()
-vi.mock('../router', async (importOriginal) => ({
-  ...(await importOriginal<typeof import('../router')>()),
-  navigateTo: (url: string) => go('navigateTo', url),
-  navigateBack: () => go('navigateBack'),
-  redirectTo: (url: string) => go('redirectTo', url),
-}))
+vi.mock('../router', async (original) =>
+  (await import('../../tests/unit/router')).routerMock(original, 'navigateTo', 'navigateBack', 'redirectTo'),
+)
 const { default: FriendUnit } = await import('./friendUnit.vue')
 
 const friend = { friendId: 7, friendHeadImg: 'http://sim/h7.png', friendNickName: '小柚', vipName: '伯爵' }
@@ -23,7 +20,6 @@ let phone: FakePlatform
 let gifts: Array<(answer: HttpResponse) => void>
 beforeEach(() => {
   go.mockReset()
-  go.mockResolvedValue(true)
   phone = freshPhone()
   store.commit('login', signInRecord('tok-1'))
   gifts = []

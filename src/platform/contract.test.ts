@@ -273,6 +273,22 @@ describe.each(Object.keys(PHONES) as Array<keyof typeof PHONES>)('the %s phone',
     })
   })
 
+  it('keeps the history entries it is given and tells each move onto one with its state', async () => {
+    const { history } = phone.platform
+    const moves: unknown[] = []
+    history.onPopState((state) => moves.push(state))
+    const before = history.length
+    history.replaceState({ cyIndex: 0 }, '#/pages/login/login')
+    history.pushState({ cyIndex: 1 }, '#/pages/login/agreement/agreement')
+    expect([history.length, history.hash()]).toEqual([before + 1, '#/pages/login/agreement/agreement'])
+    history.go(-1)
+    await vi.waitFor(() => expect(moves).toEqual([{ cyIndex: 0 }]))
+    expect(history.hash()).toBe('#/pages/login/login')
+    // a new entry drops the one ahead of it
+    history.pushState({ cyIndex: 1 }, '#/pages/center/center')
+    expect([history.length, history.hash()]).toEqual([before + 1, '#/pages/center/center'])
+  })
+
   it('copies text to the clipboard', async () => {
     await expect(phone.platform.clipboard.setText('CY-2024-0001')).resolves.toBeUndefined()
     expect(phone.copied()).toEqual(['CY-2024-0001'])

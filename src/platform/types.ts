@@ -283,6 +283,33 @@ export interface WebViewApi {
   create(options: WebViewOptions): WebView
 }
 
+/**
+ * The browser's session history and the address it shows, as far as the app keeps them in step
+ * with its pages. The state an entry was given comes back when the browser moves onto it.
+ */
+export interface HistoryApi {
+  /** How many entries the session history holds (other documents' and hosted pages' included). */
+  readonly length: number
+  /** Adds an entry after the one shown (dropping any ahead of it) and shows it. */
+  pushState(state: unknown, url: string): void
+  /** Changes the entry shown. */
+  replaceState(state: unknown, url: string): void
+  /** Moves through the entries; the move lands later (a popstate tells when). */
+  go(delta: number): void
+  /** The fragment of the address shown ("#/pages/…"), "" when there is none. */
+  hash(): string
+  /**
+   * Called with the entry's state each time the browser moves onto an entry: a back or forward,
+   * a typed or followed address (then with no state of the app's).
+   */
+  onPopState(handler: (state: unknown) => void): void
+  /**
+   * Called when something other than the app may have added entries, with no event to say so:
+   * a hosted page in a web view following its links or pushing states of its own.
+   */
+  onForeignEntries(handler: () => void): void
+}
+
 export interface Platform {
   storage: StorageApi
   http: HttpApi
@@ -303,4 +330,5 @@ export interface Platform {
   statistics: StatisticsApi
   external: ExternalApi
   webView: WebViewApi
+  history: HistoryApi
 }

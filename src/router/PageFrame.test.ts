@@ -125,7 +125,7 @@ describe('title bar colours', () => {
     const belowPage = navigator.top!
     await navigator.push('/pages/center/about/about')
     const top = mount(PageFrame, { props: { page: navigator.top!, visible: true } })
-    below.setProps({ page: belowPage, visible: false })
+    await below.setProps({ page: belowPage, visible: false })
     const bar = (w: typeof top) => w.find('.title-bar').element as HTMLElement
 
     await titleBar.setColors({ frontColor: '#000000', backgroundColor: '#272727' })
@@ -152,7 +152,7 @@ describe('title bar text', () => {
     const belowTitle = below.find('.title-bar__title').text()
     await navigator.push('/pages/center/about/about')
     const top = mount(PageFrame, { props: { page: navigator.top!, visible: true } })
-    below.setProps({ page: belowPage, visible: false })
+    await below.setProps({ page: belowPage, visible: false })
 
     await titleBar.setTitle('潮玩黑市')
     await flushPromises()

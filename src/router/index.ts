@@ -1,16 +1,22 @@
 import type { Component } from 'vue'
 import { Navigator } from './navigator'
-import { settingsOf, type PagePath } from './pages'
+import { pages, settingsOf, type PagePath } from './pages'
 import { loadPullRefresh } from './pullRefresh'
+import type { PageUrl, TabUrl } from './url'
 
 const pageModules = import.meta.glob('../pages/**/*.vue') as Record<
   string,
   () => Promise<{ default: Component }>
 >
 
-/** Loads a page's own chunk; a page whose screen is not built yet shows its bare frame. */
+/** The pages of the page table that have no screen file (a build fault: none should). */
+export const pagesWithoutScreen = (): PagePath[] =>
+  (Object.keys(pages) as PagePath[]).filter((path) => !pageModules[`../${path}.vue`])
+
+/** Loads a page's own chunk. */
 export function loadPage(path: PagePath): Promise<Component> {
-  const load = pageModules[`../${path}.vue`] ?? (() => import('./BarePage.vue'))
+  const load = pageModules[`../${path}.vue`]
+  if (!load) return Promise.reject(new Error(`no screen for ${path}`))
   const refresh = settingsOf(path).refresh ? loadPullRefresh() : undefined
   return Promise.all([load(), refresh]).then(([module]) => module.default)
 }
@@ -18,18 +24,18 @@ export function loadPage(path: PagePath): Promise<Component> {
 export const navigator = new Navigator(loadPage)
 
 /** Opens a page on top. */
-export const navigateTo = (url: string) => navigator.push(url)
+export const navigateTo = (url: PageUrl) => navigator.push(url)
 /** Replaces the current page. */
-export const redirectTo = (url: string) => navigator.replace(url)
+export const redirectTo = (url: PageUrl) => navigator.replace(url)
 /** Restarts the page stack at a page. */
-export const reLaunch = (url: string) => navigator.restart(url)
+export const reLaunch = (url: PageUrl) => navigator.restart(url)
 /** Switches to a tab page; every page that is not a tab page closes. */
-export const switchTab = (url: string) => navigator.switchTab(url)
+export const switchTab = (url: TabUrl) => navigator.switchTab(url)
 /** Goes back one page (or `delta` pages). */
 export const navigateBack = (delta = 1) => navigator.back(delta)
 
 /** Goes back one page, or, on a page opened at its own address with none below, to a tab page. */
-export function navigateBackOr(tabUrl: string): Promise<boolean> {
+export function navigateBackOr(tabUrl: TabUrl): Promise<boolean> {
   return navigator.stack.length > 1 ? navigator.back() : navigator.switchTab(tabUrl)
 }
 

@@ -1,11 +1,11 @@
 import { markRaw, shallowReactive, type Component } from 'vue'
 import { ENTRY_PAGE, settingsOf, type PagePath, type PageSettings } from './pages'
-import { parsePageUrl, type PageUrl, type Query } from './url'
+import { parsePageUrl, type PageTarget, type Query } from './url'
 
 export type PageEvent = 'load' | 'show' | 'ready' | 'hide' | 'unload' | 'pullDownRefresh' | 'reachBottom'
 type Hook = (arg?: unknown) => void
 
-export interface PageInstance extends PageUrl {
+export interface PageInstance extends PageTarget {
   readonly id: number
   readonly settings: PageSettings
   readonly component: Component
@@ -76,6 +76,11 @@ export class Navigator {
   onChange(listener: (change: NavigationChange) => void): void {
     this.listeners.push(listener)
   }
+
+  // The navigator takes addresses as text, so that the system's own (the browser's address bar, a
+  // hosted page's message) come in here too: each is checked against the page table, and a page
+  // the table does not list, or a page of the wrong kind (a tab page pushed, a page that is no tab
+  // switched to), opens nothing. Pages navigate through the typed functions of ./index.
 
   push(url: string, fromSystem = false): Promise<boolean> {
     return this.run(url, 'push', fromSystem)
@@ -187,7 +192,7 @@ export class Navigator {
     }
   }
 
-  private create(target: PageUrl, component: Component, enter: PageInstance['enter']): PageInstance {
+  private create(target: PageTarget, component: Component, enter: PageInstance['enter']): PageInstance {
     return {
       ...target,
       id: this.nextId++,

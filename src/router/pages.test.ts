@@ -86,3 +86,10 @@ describe('the page table', () => {
     expect(pages[path as keyof typeof pages]).toEqual(settings)
   })
 })
+
+describe('screens', () => {
+  it('every page of the table has its screen file', async () => {
+    const { pagesWithoutScreen } = await import('./index')
+    expect(pagesWithoutScreen()).toEqual([])
+  })
+})

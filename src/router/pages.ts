@@ -71,6 +71,8 @@ export const pages = {
 } as const satisfies Record<string, PageSettings>
 
 export type PagePath = keyof typeof pages
+/** The pages the table marks as tab pages. */
+export type TabPath = { [P in PagePath]: (typeof pages)[P] extends { tab: true } ? P : never }[PagePath]
 
 /** The platform tab bar: configured so that these pages count as tab pages, and kept hidden. */
 export const tabBar = {

@@ -1,8 +1,14 @@
-import { isPagePath, type PagePath } from './pages'
+import { isPagePath, type PagePath, type TabPath } from './pages'
 
 export type Query = Record<string, string>
 
-export interface PageUrl {
+/** The address of a page of the table, with or without a query: a mistyped page fails the type check. */
+export type PageUrl = `/${PagePath}` | `/${PagePath}?${string}`
+/** The address of a tab page. */
+export type TabUrl = `/${TabPath}` | `/${TabPath}?${string}`
+
+/** A page address taken apart. */
+export interface PageTarget {
   path: PagePath
   /** The query text exactly as it was given (without "?"). */
   rawQuery: string
@@ -32,7 +38,9 @@ export function parseQuery(text: string): Query {
   return query
 }
 
-export function buildQuery(query: Record<string, string | number | boolean | undefined>): string {
+export type QueryValues = Record<string, string | number | boolean | undefined>
+
+export function buildQuery(query: QueryValues): string {
   return Object.entries(query)
     .filter(([, v]) => v !== undefined)
     .map(([k, v]) => `${encodeURIComponent(k)}=${encodeURIComponent(String(v))}`)
@@ -57,7 +65,7 @@ export function resolvePath(target: string, from: string | undefined): string {
 }
 
 /** Parses "path?query" into a page of the table, or undefined when the path names no page. */
-export function parsePageUrl(url: string, from?: string): PageUrl | undefined {
+export function parsePageUrl(url: string, from?: string): PageTarget | undefined {
   const at = url.indexOf('?')
   const path = resolvePath(at < 0 ? url : url.slice(0, at), from)
   if (!isPagePath(path)) return undefined
@@ -65,6 +73,11 @@ export function parsePageUrl(url: string, from?: string): PageUrl | undefined {
   return { path, rawQuery, query: parseQuery(rawQuery) }
 }
 
-export function formatPageUrl(page: { path: string; rawQuery: string }): string {
+export function formatPageUrl(page: { path: PagePath; rawQuery: string }): PageUrl {
   return page.rawQuery ? `/${page.path}?${page.rawQuery}` : `/${page.path}`
+}
+
+/** A page's address with its query encoded; values left undefined are left out. */
+export function pageUrl(path: PagePath, query: QueryValues = {}): PageUrl {
+  return formatPageUrl({ path, rawQuery: buildQuery(query) })
 }

@@ -45,7 +45,7 @@ async function textFaults(page: Page, oneLine: string[]): Promise<TextFault[]> {
     const inPanelOffScreen = (el: Element) => el.closest('[inert], [aria-hidden="true"]') !== null
     const pieces: { el: Element; rects: DOMRect[]; fixed: boolean }[] = []
 
-    for (const el of document.querySelectorAll('.page-frame:not([hidden]) *, .bottom-bav *')) {
+    for (const el of document.querySelectorAll('.page-frame:not([hidden]) *, .bottom-bar *')) {
       if (!ownText(el) || !(el as HTMLElement).checkVisibility?.({ visibilityProperty: true })) continue
       if (inPanelOffScreen(el)) continue
       const rects = boxOf(el)
@@ -138,19 +138,19 @@ const screens: {
     name: 'social home',
     address: '/#/pages/scoial/scoial',
     ready: '[role=tabpanel]:not([inert]) .activity-unit__name',
-    oneLine: ['.activity-unit__btn', '.bottom-bav__cell span'],
+    oneLine: ['.activity-unit__btn', '.bottom-bar__cell span'],
   },
   {
     name: 'mall home',
     address: '/#/pages/shop/shop',
     ready: '.mall-tile__name',
-    oneLine: ['.bottom-bav__cell span'],
+    oneLine: ['.bottom-bar__cell span'],
   },
   {
     name: 'member centre',
     address: '/#/pages/center/center',
     ready: '.center__title',
-    oneLine: ['.center__title', '.center__caption', '.bottom-bav__cell span'],
+    oneLine: ['.center__title', '.center__caption', '.bottom-bar__cell span'],
   },
   {
     name: 'pick-up codes',

@@ -2,20 +2,21 @@ import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
 import { defineComponent, h, provide } from 'vue'
 import { fail, freshPhone } from '../../../tests/unit/setup'
+import { go } from '../../../tests/unit/router'
 import type { FakePlatform } from '../../platform/fake'
 import { PAGE_KEY } from '../../router/page'
 import { Navigator, type PageInstance } from '../../router/navigator'
 import { installApp } from '../../App'
 import { store } from '../../store'
 
-const go = vi.fn()
 const fetched = vi.fn()
-vi.mock('../../router', async (importOriginal) => ({
-  ...(await importOriginal<typeof import('../../router')>()),
-  switchTab: (url: string) => go('switchTab', url),
-  reLaunch: (url: string) => go('reLaunch', url),
-  loadPage: (path: string) => (fetched(path), Promise.resolve({})),
-}))
+vi.mock('../../router', async (original) => {
+  const { routerMock } = await import('../../../tests/unit/router')
+  return {
+    ...(await routerMock(original, 'switchTab', 'reLaunch')),
+    loadPage: (path: string) => (fetched(path), Promise.resolve({})),
+  }
+})
 const { default: Before } = await import('./before.vue')
 
 let phone: FakePlatform

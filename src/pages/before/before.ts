@@ -1,5 +1,6 @@
 import type { PlatformName } from '../../platform/types'
 import type { PagePath } from '../../router/pages'
+import type { PageUrl, TabUrl } from '../../router/url'
 import { storedToken } from '../../utils/login'
 
 /** Android asks once per phone for consent; other platforms never do. */
@@ -7,11 +8,8 @@ export function needsConsent(platform: PlatformName, agreeFlag: unknown): boolea
   return platform === 'android' && !agreeFlag
 }
 
-export interface NextPage {
-  kind: 'switchTab' | 'reLaunch'
-  url: string
-  path: PagePath
-}
+export type NextPage =
+  { kind: 'switchTab'; url: TabUrl; path: PagePath } | { kind: 'reLaunch'; url: PageUrl; path: PagePath }
 
 /** Where the launch screen sends the user: the social tab with a stored token, else the login screen. */
 export function nextPage(signature: unknown): NextPage {

@@ -2,32 +2,29 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { fail, freshPhone, ok, signInRecord } from '../../../tests/unit/setup'
 import { mountPage } from '../../../tests/unit/mountPage'
+import { go } from '../../../tests/unit/router'
+import { holdRequests, type HeldRequests } from '../../../tests/unit/heldRequests'
 import { callHooks, type PageInstance } from '../../router/navigator'
-import { endpointOf, paramsOf, type FakePlatform } from '../../platform/fake'
+import { paramsOf, type FakePlatform } from '../../platform/fake'
 import type { HttpResponse } from '../../platform'
 import { store } from '../../store'
 
-const go = vi.fn()
-vi.mock('../../router', async (importOriginal) => ({
-  ...(await importOriginal<typeof import('../../router')>()),
-  navigateTo: (url: string) => go(url),
-}))
+vi.mock('../../router', async (original) =>
+  (await import('../../../tests/unit/router')).routerMock(original, 'navigateTo'),
+)
 const { default: Center } = await import('./center.vue')
 
 const COUNTERS = 'appUser!getAppCenter'
 const LOGIN = '/pages/login/login?follow=center'
 
 let phone: FakePlatform
-let held: Array<(r: HttpResponse) => void>
+let held: HeldRequests
 const opened: Array<() => void> = []
 
 beforeEach(() => {
   go.mockReset()
-  go.mockResolvedValue(true)
   phone = freshPhone()
-  held = []
-  phone.script.http = (req) =>
-    endpointOf(req) === COUNTERS ? new Promise<HttpResponse>((resolve) => held.push(resolve)) : 'drop'
+  held = holdRequests(phone, COUNTERS)
 })
 afterEach(() => {
   for (const leave of opened.splice(0)) leave()
@@ -46,7 +43,7 @@ async function open() {
 type W = Awaited<ReturnType<typeof open>>['w']
 
 async function answer(reply: HttpResponse, at = 0) {
-  held.splice(at, 1)[0]!(reply)
+  held.splice(at, 1)[0]!.answer(reply)
   await settle()
 }
 const counts = (w: W) => w.findAll('.center__count').map((c) => c.text())
@@ -80,11 +77,11 @@ describe('member centre', () => {
       ['关于我们', '/pages/center/about/about'],
     ] as const) {
       await tap(w, text)
-      expect(go).toHaveBeenLastCalledWith(url)
+      expect(go).toHaveBeenLastCalledWith('navigateTo', url)
     }
     await w.find('[aria-label=编辑个人信息]').trigger('click')
     await settle()
-    expect(go).toHaveBeenLastCalledWith('/pages/center/editInfo/editInfo')
+    expect(go).toHaveBeenLastCalledWith('navigateTo', '/pages/center/editInfo/editInfo')
     await tap(w, '联系客服')
     expect(phone.calls.filter((c) => c.api === 'phone.makePhoneCall').map((c) => c.args)).toEqual([
       ['400-820-1919'],
@@ -101,13 +98,13 @@ describe('member centre', () => {
     expect(w.find('[aria-label=编辑个人信息]').exists()).toBe(false)
     for (const text of ['立即登录', '0优惠券', '0取货码', '0我的订单', '橙柚活动', '系统设置']) {
       await tap(w, text)
-      expect(go).toHaveBeenLastCalledWith(LOGIN)
+      expect(go).toHaveBeenLastCalledWith('navigateTo', LOGIN)
     }
     await tap(w, '关于我们')
-    expect(go).toHaveBeenLastCalledWith('/pages/center/about/about')
+    expect(go).toHaveBeenLastCalledWith('navigateTo', '/pages/center/about/about')
     // the mall is open to everybody
     await tap(w, '橙柚商城')
-    expect(go).toHaveBeenLastCalledWith('/pages/shop/shop')
+    expect(go).toHaveBeenLastCalledWith('navigateTo', '/pages/shop/shop')
   })
 
   it('a member without a nickname gets "立即登录", which opens the coupon list', async () => {
@@ -115,7 +112,7 @@ describe('member centre', () => {
     const { w } = await open()
     expect(w.find('[aria-label=编辑个人信息]').exists()).toBe(false)
     await tap(w, '立即登录')
-    expect(go.mock.calls).toEqual([['/pages/center/coupon/coupon']])
+    expect(go.mock.calls).toEqual([['navigateTo', '/pages/center/coupon/coupon']])
   })
 
   it('one tap opens one page: taps before the first page is open do nothing', async () => {
@@ -125,18 +122,18 @@ describe('member centre', () => {
     const { w } = await open()
     await tap(w, '优惠券')
     await tap(w, '取货码')
-    expect(go.mock.calls).toEqual([['/pages/center/coupon/coupon']])
+    expect(go.mock.calls).toEqual([['navigateTo', '/pages/center/coupon/coupon']])
     opened(true)
     await settle()
     await tap(w, '取货码')
-    expect(go).toHaveBeenLastCalledWith('/pages/center/goodsCode/goodsCode')
+    expect(go).toHaveBeenLastCalledWith('navigateTo', '/pages/center/goodsCode/goodsCode')
   })
 
   it('a member sees "--" until a readable answer; a new sign-in asks again at once', async () => {
     store.commit('login', signInRecord('tok-1'))
     const { w, page } = await open()
     expect(counts(w)).toEqual(['--', '--', '--'])
-    held.shift()!(Promise.reject(new Error('dropped')) as never)
+    held.shift()!.answer('drop')
     for (const bad of [fail(1009), ok(null)]) {
       callHooks(page, 'show')
       await answer(bad)

@@ -1,8 +1,7 @@
 import type { CenterInfoBody } from '../../api/types'
 import { isRecord } from '../../utils/isRecord'
-import { resolvePath } from '../../router/url'
+import type { PageUrl } from '../../router/url'
 
-export const CENTER_PAGE = 'pages/center/center'
 export const DEFAULT_HEAD = '/static/imgs/center/icon_normal_head.png'
 export const EDIT_PAGE = '/pages/center/editInfo/editInfo'
 export const ABOUT_PAGE = '/pages/center/about/about'
@@ -11,29 +10,21 @@ export const SHOP_PAGE = '/pages/shop/shop'
 export const SERVICE_HOURS = '工作日 8:00-20:00'
 export { RELOGIN_TEXT as RELOGIN } from '../../utils/relogin'
 
-/** Where each entry of the centre leads; paths without a leading "/" are relative to the centre's folder. */
+/** Where each entry of the centre leads. */
 export const urls = {
   indexPage: '/pages/index/index',
-  set: 'set/set',
-  coupon: 'coupon/coupon',
-  goodsCode: 'goodsCode/goodsCode',
-  order: 'order/chooseOrder/chooseOrder',
+  set: '/pages/center/set/set',
+  coupon: '/pages/center/coupon/coupon',
+  goodsCode: '/pages/center/goodsCode/goodsCode',
+  order: '/pages/center/order/chooseOrder/chooseOrder',
   login: '/pages/login/login?follow=center',
-} as const
+} as const satisfies Record<string, PageUrl>
 
 export type DetailKey = Exclude<keyof typeof urls, 'login'>
 
-/** An entry of the `urls` table as an address that does not depend on the page shown on top. */
-export function absoluteUrl(url: string): string {
-  const at = url.indexOf('?')
-  const path = at < 0 ? url : url.slice(0, at)
-  const query = at < 0 ? '' : url.slice(at)
-  return '/' + resolvePath(path, CENTER_PAGE) + query
-}
-
 /** The page an entry that needs a member opens: its own page when signed in, else the sign-in screen. */
-export function goToDetail(key: DetailKey, login: boolean): string {
-  return absoluteUrl(login ? urls[key] : urls.login)
+export function goToDetail(key: DetailKey, login: boolean): PageUrl {
+  return login ? urls[key] : urls.login
 }
 
 export type Counters = CenterInfoBody

@@ -2,17 +2,17 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { freshPhone, ok, signInRecord } from '../../../tests/unit/setup'
 import { mountPage } from '../../../tests/unit/mountPage'
+import { go } from '../../../tests/unit/router'
+import { holdRequests, type HeldRequests } from '../../../tests/unit/heldRequests'
 import { callHooks, type PageInstance } from '../../router/navigator'
 import { endpointOf, paramsOf, type FakePlatform } from '../../platform/fake'
-import type { HttpRequest, HttpResponse } from '../../platform'
+import type { HttpResponse } from '../../platform'
 import { locationFailure } from '../../platform/location'
 import { store } from '../../store'
 
-const go = vi.fn()
-vi.mock('../../router', async (importOriginal) => ({
-  ...(await importOriginal<typeof import('../../router')>()),
-  navigateTo: (url: string) => go(url),
-}))
+vi.mock('../../router', async (original) =>
+  (await import('../../../tests/unit/router')).routerMock(original, 'navigateTo'),
+)
 const { default: Home } = await import('./index.vue')
 
 const MAIN = 'clientServer!getAPPMain'
@@ -27,16 +27,14 @@ const MACHINE = {
 }
 
 let phone: FakePlatform
-let held: Array<{ req: HttpRequest; resolve: (r: HttpResponse) => void }>
+let held: HeldRequests
 const opened: Array<() => void> = []
 
 beforeEach(() => {
   go.mockReset()
-  go.mockResolvedValue(true)
   phone = freshPhone()
-  held = []
   phone.script.location = () => Promise.resolve(AT)
-  phone.script.http = (req) => new Promise<HttpResponse>((resolve) => held.push({ req, resolve }))
+  held = holdRequests(phone)
 })
 afterEach(() => {
   for (const leave of opened.splice(0)) leave()
@@ -56,9 +54,9 @@ type W = Awaited<ReturnType<typeof open>>['w']
 
 /** Answers the oldest held request to `endpoint` (for news: of that type). */
 async function answer(endpoint: string, reply: HttpResponse, type?: string) {
-  const at = held.findIndex((h) => endpointOf(h.req) === endpoint && (!type || paramsOf(h.req).type === type))
+  const at = held.findIndex((h) => h.endpoint === endpoint && (!type || h.params.type === type))
   if (at < 0) throw new Error(`no request to ${endpoint} ${type ?? ''}`)
-  held.splice(at, 1)[0]!.resolve(reply)
+  held.splice(at, 1)[0]!.answer(reply)
   await settle()
 }
 const sent = (endpoint: string) => phone.requests.filter((r) => endpointOf(r) === endpoint).map(paramsOf)
@@ -115,7 +113,7 @@ describe('home screen', () => {
     ]
     for (const [label, url] of visits) {
       await press(w, label)
-      expect(go).toHaveBeenLastCalledWith(url)
+      expect(go).toHaveBeenLastCalledWith('navigateTo', url)
     }
     await press(w, '联系客服')
     expect(phone.calls.filter((c) => c.api === 'phone.makePhoneCall').map((c) => c.args)).toEqual([
@@ -128,7 +126,7 @@ describe('home screen', () => {
     expect(sent(MAIN)).toEqual([{ appNewType: '4', longitude: '121.4737', latitude: '31.2304' }])
     for (const label of ['会员码', '系统消息']) {
       await press(w, label)
-      expect(go).toHaveBeenLastCalledWith('/pages/login/login')
+      expect(go).toHaveBeenLastCalledWith('navigateTo', '/pages/login/login')
     }
   })
 
@@ -216,7 +214,7 @@ describe('home screen', () => {
   it('replies that arrive after the page closed do nothing', async () => {
     await open()
     for (const leave of opened.splice(0)) leave()
-    held.splice(0).forEach((h) => h.resolve(ok({ bad: true })))
+    held.splice(0).forEach((h) => h.answer(ok({ bad: true })))
     await settle()
     expect(phone.toasts).toEqual([])
   })

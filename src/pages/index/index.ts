@@ -1,9 +1,9 @@
 import { config } from '../../api/config'
 import type { GetAPPMainParams, GetNewsByTypeParams, NewsItem } from '../../api/types'
 import type { Position } from '../../platform/types'
-import { buildQuery } from '../../router/url'
+import { buildQuery, type PageUrl } from '../../router/url'
 import { isRecord } from '../../utils/isRecord'
-import { acceptNews } from './newsList/newsList'
+import { acceptNews } from '../../domain/news'
 import type { OnLeftOut } from '../../utils/readList'
 
 export const HOME_TITLE = '橙柚活动'
@@ -45,11 +45,11 @@ export const sectionParams = (section: Section): GetNewsByTypeParams => ({
 })
 
 /** The full list of a section's type, headed with the section's title. */
-export const sectionListUrl = (section: Section): string =>
+export const sectionListUrl = (section: Section): PageUrl =>
   `${NEWS_LIST_PAGE}?${buildQuery({ id: section.type, title: section.title })}`
 
 /** The shortcuts that need a member open the sign-in screen for anybody else. */
-export const memberOnly = (url: string, login: boolean): string => (login ? url : LOGIN_PAGE)
+export const memberOnly = (url: PageUrl, login: boolean): PageUrl => (login ? url : LOGIN_PAGE)
 
 /** A fix that names a place on the earth; anything else counts as no position at all. */
 export function usablePosition(position: Position): boolean {

@@ -2,14 +2,13 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { freshPhone, signInRecord } from '../../../tests/unit/setup'
 import { mountPage } from '../../../tests/unit/mountPage'
+import { go } from '../../../tests/unit/router'
 import type { FakePlatform } from '../../platform/fake'
 import { store } from '../../store'
 
-const go = vi.fn()
-vi.mock('../../router', async (importOriginal) => ({
-  ...(await importOriginal<typeof import('../../router')>()),
-  navigateTo: (url: string) => go(url),
-}))
+vi.mock('../../router', async (original) =>
+  (await import('../../../tests/unit/router')).routerMock(original, 'navigateTo'),
+)
 const { default: Guide } = await import('./newBanner.vue')
 
 const EVENTS = [
@@ -21,7 +20,6 @@ let phone: FakePlatform
 const opened: Array<() => void> = []
 beforeEach(() => {
   go.mockReset()
-  go.mockResolvedValue(true)
   phone = freshPhone()
 })
 afterEach(() => {
@@ -54,7 +52,7 @@ describe('sign-in guide', () => {
     await tap(w)
     await tap(w)
     expect(phone.events).toEqual(EVENTS)
-    expect(go.mock.calls).toEqual([['/pages/login/login']])
+    expect(go.mock.calls).toEqual([['navigateTo', '/pages/login/login']])
 
     // signed in through the button and back: the button stays and does it all again
     landed(true)
@@ -62,7 +60,10 @@ describe('sign-in guide', () => {
     await flushPromises()
     await tap(w)
     expect(phone.events).toEqual([...EVENTS, ...EVENTS])
-    expect(go.mock.calls).toEqual([['/pages/login/login'], ['/pages/login/login']])
+    expect(go.mock.calls).toEqual([
+      ['navigateTo', '/pages/login/login'],
+      ['navigateTo', '/pages/login/login'],
+    ])
   })
 
   it('a member gets the pictures alone: no button and no spacer', async () => {
@@ -79,6 +80,6 @@ describe('sign-in guide', () => {
     }
     const w = await open()
     await tap(w)
-    expect(go.mock.calls).toEqual([['/pages/login/login']])
+    expect(go.mock.calls).toEqual([['navigateTo', '/pages/login/login']])
   })
 })

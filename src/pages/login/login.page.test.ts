@@ -1,26 +1,24 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { fail, freshPhone, ok, signInRecord } from '../../../tests/unit/setup'
 import { mountPage } from '../../../tests/unit/mountPage'
+import { go } from '../../../tests/unit/router'
 import { endpointOf, paramsOf, type FakePlatform } from '../../platform/fake'
 import { store } from '../../store'
 import type { HttpResponse } from '../../platform/types'
 import { toldFailure } from '../../platform/told'
 import { SIGN_IN_INCOMPLETE, SIGN_IN_NOT_KEPT } from './login'
 
-/** Every navigation; it resolves once the next page is open (`opening` holds it back). */
-const go = vi.fn((..._nav: string[]) => opening)
+/** What every page change answers: it resolves once the next page is open (a test may hold it back). */
 let opening: Promise<boolean> = Promise.resolve(true)
-vi.mock('../../router', async (importOriginal) => ({
-  ...(await importOriginal<typeof import('../../router')>()),
-  navigateTo: (url: string) => go('navigateTo', url),
-  switchTab: (url: string) => go('switchTab', url),
-  reLaunch: (url: string) => go('reLaunch', url),
-}))
+vi.mock('../../router', async (original) =>
+  (await import('../../../tests/unit/router')).routerMock(original, 'navigateTo', 'switchTab', 'reLaunch'),
+)
 const { default: Login } = await import('./login.vue')
 
 let phone: FakePlatform
 beforeEach(() => {
-  go.mockClear()
+  go.mockReset()
+  go.mockImplementation(() => opening)
   opening = Promise.resolve(true)
   phone = freshPhone()
 })

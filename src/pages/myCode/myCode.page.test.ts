@@ -1,22 +1,20 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { fail, freshPhone, ok, signInRecord } from '../../../tests/unit/setup'
 import { mountPage } from '../../../tests/unit/mountPage'
+import { go } from '../../../tests/unit/router'
 import { endpointOf, paramsOf, type FakePlatform } from '../../platform/fake'
 import type { UserInfo } from '../../api/types'
 import { store } from '../../store'
 
-const go = vi.fn()
-vi.mock('../../router', async (importOriginal) => ({
-  ...(await importOriginal<typeof import('../../router')>()),
-  navigateTo: (url: string) => go(url),
-}))
+vi.mock('../../router', async (original) =>
+  (await import('../../../tests/unit/router')).routerMock(original, 'navigateTo'),
+)
 const { default: MyCode } = await import('./myCode.vue')
 
 let phone: FakePlatform
 const opened: Array<() => void> = []
 beforeEach(() => {
   go.mockReset()
-  go.mockResolvedValue(true)
   phone = freshPhone({ safeArea: { top: 24, bottom: 34, left: 0, right: 0 } })
 })
 afterEach(() => {
@@ -54,7 +52,7 @@ describe('member code screen', () => {
     expect(phone.calls.filter((c) => c.api === 'scanner.scan')).toHaveLength(1)
     finish('reqId=88&pos=2')
     await phone.settle()
-    expect(go).toHaveBeenCalledWith('/pages/shop/order/order?reqId=88&pos=2')
+    expect(go).toHaveBeenCalledWith('navigateTo', '/pages/shop/order/order?reqId=88&pos=2')
   })
 
   it.each([
@@ -83,7 +81,10 @@ describe('member code screen', () => {
       .trigger('click')
     await phone.settle()
     await scanButton(w).trigger('click')
-    expect(go.mock.calls).toEqual([['/pages/login/login'], ['/pages/login/login']])
+    expect(go.mock.calls).toEqual([
+      ['navigateTo', '/pages/login/login'],
+      ['navigateTo', '/pages/login/login'],
+    ])
     expect(phone.calls.some((c) => c.api === 'scanner.scan')).toBe(false)
   })
 

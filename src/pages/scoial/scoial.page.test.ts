@@ -2,18 +2,17 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, type DOMWrapper } from '@vue/test-utils'
 import { fail, freshPhone, ok, signInRecord } from '../../../tests/unit/setup'
 import { mountPage } from '../../../tests/unit/mountPage'
+import { go } from '../../../tests/unit/router'
+import { holdRequests, type HeldRequests } from '../../../tests/unit/heldRequests'
+import { tabbedLists } from '../../../tests/unit/tabs'
 import { callHooks } from '../../router/navigator'
 import { endpointOf, paramsOf, reply, type FakePlatform } from '../../platform/fake'
 import type { HttpResponse } from '../../platform'
 import { store } from '../../store'
 
-const go = vi.fn()
-vi.mock('../../router', async (importOriginal) => ({
-  ...(await importOriginal<typeof import('../../router')>()),
-  navigateTo: (url: string) => go('navigateTo', url),
-  reLaunch: (url: string) => go('reLaunch', url),
-  switchTab: (url: string) => go('switchTab', url),
-}))
+vi.mock('../../router', async (original) =>
+  (await import('../../../tests/unit/router')).routerMock(original, 'navigateTo', 'reLaunch', 'switchTab'),
+)
 const { default: Scoial } = await import('./scoial.vue')
 // the popups' own chunk, loaded once here so that opening one needs no more than a tick
 await import('../../components/kit/Sheet.vue')
@@ -34,30 +33,20 @@ const activity = (id: number, integralPrice: unknown, more: Record<string, unkno
 const seeded = () => [activity(1, 120), activity(2, 250), activity(3, 880), activity(4, 60, { state: 1 })]
 
 let phone: FakePlatform
-/** Replies held back per endpoint, let go in any order by the test. */
-let held: Map<string, Array<(answer: HttpResponse | 'drop') => void>>
+/** Replies held back ('hold' below), let go in any order by the test. */
+let held: HeldRequests
+/** What each endpoint answers; any other is dropped. */
 let answer: Record<string, () => HttpResponse | 'drop' | 'hold'>
 const opened: Array<() => void> = []
 
 beforeEach(() => {
   go.mockReset()
-  go.mockResolvedValue(true)
   phone = freshPhone({ statusBarHeight: 33 })
-  held = new Map()
   answer = {
     [LIST]: () => ok(seeded()),
     [EXCHANGE]: () => ok({ integral: 880, integralMoneyCent: '8.80' }),
   }
-  phone.script.http = (req) => {
-    const endpoint = endpointOf(req)
-    const a = answer[endpoint]?.() ?? 'drop'
-    if (a !== 'hold') return a
-    return new Promise((resolve, reject) => {
-      const queue = held.get(endpoint) ?? []
-      queue.push((r) => (r === 'drop' ? reject(new Error('network')) : resolve(r)))
-      held.set(endpoint, queue)
-    })
-  }
+  held = holdRequests(phone, (req) => answer[endpointOf(req)]?.() ?? 'drop')
 })
 afterEach(() => {
   for (const leave of opened.splice(0)) leave()
@@ -81,7 +70,7 @@ async function settle() {
 }
 const sent = (endpoint: string) => phone.requests.filter((r) => endpointOf(r) === endpoint).map(paramsOf)
 const squeeze = (text: string) => text.replace(/\s+/g, '')
-const band = (w: Screen, i: number) => w.find(`#scoial-pane-${i}`)
+const { pane: band, tab, selected } = tabbedLists('scoial', settle)
 const rowNames = (w: Screen, i: number) =>
   band(w, i)
     .findAll('h3')
@@ -97,10 +86,7 @@ const tap = async (w: Screen, name: string, within?: DOMWrapper<Element>) => {
 }
 /** A tab tapped: the swiper moves two animation frames later. */
 const tapTab = async (w: Screen, name: string) => {
-  await w
-    .findAll('[role=tab]')
-    .find((t) => t.text() === name)!
-    .trigger('click')
+  await tab(w, name).trigger('click')
   await new Promise((resolve) => setTimeout(resolve, 60))
   await settle()
 }
@@ -174,10 +160,9 @@ describe('social home', () => {
 
   it('tabs move the swiper and a swipe moves the tabs', async () => {
     const { w } = await open()
-    const selected = () => w.findAll('[role=tab]').map((t) => t.attributes('aria-selected'))
-    expect(selected()).toEqual(['true', 'false', 'false', 'false'])
+    expect(selected(w)).toEqual(['true', 'false', 'false', 'false'])
     await tapTab(w, '200-399')
-    expect(selected()).toEqual(['false', 'false', 'true', 'false'])
+    expect(selected(w)).toEqual(['false', 'false', 'true', 'false'])
     expect(band(w, 2).attributes('inert')).toBeUndefined()
     expect(band(w, 0).attributes()).toHaveProperty('inert')
     // the tab's move is over
@@ -189,7 +174,7 @@ describe('social home', () => {
     pager.scrollLeft = 20
     await w.find('.tabbed-lists__swiper').trigger('scroll')
     await settle()
-    expect(selected()).toEqual(['true', 'false', 'false', 'false'])
+    expect(selected(w)).toEqual(['true', 'false', 'false', 'false'])
   })
 
   it('an empty band says more goods are coming; an empty first answer says so on every band', async () => {
@@ -230,7 +215,7 @@ describe('social home', () => {
     const { w } = await open()
     expect(band(w, 0).text()).toBe('加载中')
     expect(band(w, 0).attributes('aria-busy')).toBe('true')
-    held.get(LIST)!.shift()!('drop')
+    held.to(LIST)[0]!.answer('drop')
     await settle()
     expect(band(w, 0).text()).toContain('活动加载失败')
 
@@ -250,10 +235,10 @@ describe('social home', () => {
     const { w, page } = await open()
     callHooks(page, 'show')
     await settle()
-    const [older, newer] = held.get(LIST)!
-    newer!(ok([activity(9, 120, { articleName: '新的' })]))
+    const [older, newer] = held.to(LIST)
+    newer!.answer(ok([activity(9, 120, { articleName: '新的' })]))
     await settle()
-    older!(ok(seeded()))
+    older!.answer(ok(seeded()))
     await settle()
     expect(rowNames(w, 0)).toEqual(['新的'])
   })
@@ -290,7 +275,7 @@ describe('exchanging', () => {
     expect(sent(EXCHANGE)).toHaveLength(1)
 
     answer[LIST] = () => ok([activity(1, 120, { remainNum: 4 })])
-    held.get(EXCHANGE)!.shift()!(ok({ integral: 880, integralMoneyCent: '8.80' }))
+    held.to(EXCHANGE)[0]!.answer(ok({ integral: 880, integralMoneyCent: '8.80' }))
     await settle()
     expect(store.state.userInfo).toMatchObject({ integral: 880, integralMoneyCent: '8.80', nickName: '小橙' })
     expect(squeeze(w.find('.scoial__points').text())).toBe('当前积分880')
@@ -383,7 +368,7 @@ describe('exchanging', () => {
     await exchangeRow(w, '商品1')
     await tap(w, '确定', dialog(w, '是否兑换商品'))
     opened.pop()!()
-    held.get(EXCHANGE)!.shift()!(ok({ integral: 880, integralMoneyCent: '8.80' }))
+    held.to(EXCHANGE)[0]!.answer(ok({ integral: 880, integralMoneyCent: '8.80' }))
     await settle()
     expect(store.state.userInfo.integral).toBe(1000)
     expect(sent(LIST)).toHaveLength(1)

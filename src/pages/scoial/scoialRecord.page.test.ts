@@ -1,17 +1,17 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { fail, freshPhone, ok, signInRecord } from '../../../tests/unit/setup'
 import { mountPage } from '../../../tests/unit/mountPage'
+import { go } from '../../../tests/unit/router'
+import { holdRequests, type HeldRequests } from '../../../tests/unit/heldRequests'
 import { callHooks } from '../../router/navigator'
-import { endpointOf, paramsOf, type FakePlatform } from '../../platform/fake'
+import type { FakePlatform } from '../../platform/fake'
 import type { HttpResponse } from '../../platform'
 import { store } from '../../store'
 import { getDayStr } from '../../utils/day'
 
-const go = vi.fn()
-vi.mock('../../router', async (importOriginal) => ({
-  ...(await importOriginal<typeof import('../../router')>()),
-  navigateTo: (url: string) => go(url),
-}))
+vi.mock('../../router', async (original) =>
+  (await import('../../../tests/unit/router')).routerMock(original, 'navigateTo'),
+)
 const { default: ScoialRecord } = await import('./scoialRecord.vue')
 
 const RECORDS = 'appTask!getTaskGainRewardList'
@@ -31,17 +31,14 @@ const friend = (id: number) => ({
 })
 
 let phone: FakePlatform
-let held: Array<{ endpoint: string; params: Record<string, string>; answer: (r: HttpResponse) => void }>
+let held: HeldRequests
 const opened: Array<() => void> = []
 
 beforeEach(() => {
   go.mockReset()
-  go.mockResolvedValue(true)
   phone = freshPhone()
   store.commit('login', signInRecord('tok-1'))
-  held = []
-  phone.script.http = (req) =>
-    new Promise((resolve) => held.push({ endpoint: endpointOf(req), params: paramsOf(req), answer: resolve }))
+  held = holdRequests(phone)
 })
 afterEach(() => {
   for (const leave of opened.splice(0)) leave()
@@ -53,9 +50,8 @@ async function open() {
   await phone.settle()
   return { w: wrapper, page }
 }
-const sent = (endpoint: string) => held.filter((h) => h.endpoint === endpoint)
 async function answer(endpoint: string, reply: HttpResponse, which = -1) {
-  sent(endpoint).at(which)!.answer(reply)
+  held.to(endpoint).at(which)!.answer(reply)
   await phone.settle()
 }
 type Screen = Awaited<ReturnType<typeof open>>['w']
@@ -164,6 +160,6 @@ describe('points overview', () => {
     go.mockReturnValue(new Promise(() => {}))
     await tap(w, text)
     await tap(w, text)
-    expect(go.mock.calls).toEqual([[url]])
+    expect(go.mock.calls).toEqual([['navigateTo', url]])
   })
 })

@@ -1,7 +1,7 @@
 import type { FriendRecord, PointsRecord } from '../../api/types'
 import type { OnLeftOut } from '../../utils/readList'
-import { acceptFriends } from './friend/friend'
-import { acceptHistory } from './records/records'
+import { acceptFriends } from '../../domain/friends'
+import { acceptHistory } from '../../domain/pointsHistory'
 
 /** The overview asks for the latest three records and the first three friends. */
 export const OVERVIEW_STEP = 3

@@ -2,32 +2,29 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { fail, freshPhone, ok, signInRecord } from '../../../tests/unit/setup'
 import { mountPage } from '../../../tests/unit/mountPage'
+import { go } from '../../../tests/unit/router'
+import { holdRequests, type HeldRequests } from '../../../tests/unit/heldRequests'
 import { callHooks, type PageInstance } from '../../router/navigator'
 import { endpointOf, paramsOf, type FakePlatform } from '../../platform/fake'
 import type { HttpResponse } from '../../platform'
 import { store } from '../../store'
 
-const go = vi.fn()
-vi.mock('../../router', async (importOriginal) => ({
-  ...(await importOriginal<typeof import('../../router')>()),
-  navigateTo: (url: string) => go(url),
-}))
+vi.mock('../../router', async (original) =>
+  (await import('../../../tests/unit/router')).routerMock(original, 'navigateTo'),
+)
 const { default: Shop } = await import('./shop.vue')
 
 const HOME = 'store!mallHomePage'
 const SEARCH = '/pages/shop/searchList/searchList'
 
 let phone: FakePlatform
-let held: Array<(r: HttpResponse) => void>
+let held: HeldRequests
 const opened: Array<() => void> = []
 
 beforeEach(() => {
   go.mockReset()
-  go.mockResolvedValue(true)
   phone = freshPhone()
-  held = []
-  phone.script.http = (req) =>
-    endpointOf(req) === HOME ? new Promise<HttpResponse>((resolve) => held.push(resolve)) : 'drop'
+  held = holdRequests(phone, HOME)
 })
 afterEach(() => {
   for (const leave of opened.splice(0)) leave()
@@ -46,7 +43,7 @@ async function open() {
 type W = Awaited<ReturnType<typeof open>>['w']
 
 async function answer(reply: HttpResponse, at = 0) {
-  held.splice(at, 1)[0]!(reply)
+  held.splice(at, 1)[0]!.answer(reply)
   await settle()
 }
 const goods = (
@@ -108,20 +105,20 @@ describe('mall home', () => {
     await answer(ok(SECTIONS))
     await w.findAll('.mall-tile')[3]!.trigger('click')
     await settle()
-    expect(go).toHaveBeenLastCalledWith('/pages/shop/goodsDetail/goodsDetail?id=4')
+    expect(go).toHaveBeenLastCalledWith('navigateTo', '/pages/shop/goodsDetail/goodsDetail?id=4')
     await w.findAll('.shop__head')[2]!.trigger('click')
     await settle()
-    expect(go).toHaveBeenLastCalledWith(SEARCH)
+    expect(go).toHaveBeenLastCalledWith('navigateTo', SEARCH)
     await press(w, '.shop__search-button')
-    expect(go).toHaveBeenLastCalledWith(SEARCH)
+    expect(go).toHaveBeenLastCalledWith('navigateTo', SEARCH)
     await w.find('input').setValue('橙 汁&')
     await press(w, '.shop__search-button')
-    expect(go).toHaveBeenLastCalledWith(`${SEARCH}?search=${encodeURIComponent('橙 汁&')}`)
+    expect(go).toHaveBeenLastCalledWith('navigateTo', `${SEARCH}?search=${encodeURIComponent('橙 汁&')}`)
     await press(w, '[aria-label=购物车]')
-    expect(go).toHaveBeenLastCalledWith('/pages/login/login?follow=cart')
+    expect(go).toHaveBeenLastCalledWith('navigateTo', '/pages/login/login?follow=cart')
     store.commit('login', signInRecord())
     await press(w, '[aria-label=购物车]')
-    expect(go).toHaveBeenLastCalledWith('/pages/shop/cart/cart')
+    expect(go).toHaveBeenLastCalledWith('navigateTo', '/pages/shop/cart/cart')
     await press(w, '[aria-label=联系客服]')
     expect(phone.calls.filter((c) => c.api === 'phone.makePhoneCall').map((c) => c.args)).toEqual([
       ['400-820-1919'],
@@ -142,11 +139,11 @@ describe('mall home', () => {
     await tiles[0]!.trigger('click')
     await tiles[1]!.trigger('click')
     await press(w, '[aria-label=购物车]')
-    expect(go.mock.calls).toEqual([['/pages/shop/goodsDetail/goodsDetail?id=1']])
+    expect(go.mock.calls).toEqual([['navigateTo', '/pages/shop/goodsDetail/goodsDetail?id=1']])
     done(true)
     await settle()
     await tiles[1]!.trigger('click')
-    expect(go).toHaveBeenLastCalledWith('/pages/shop/goodsDetail/goodsDetail?id=2')
+    expect(go).toHaveBeenLastCalledWith('navigateTo', '/pages/shop/goodsDetail/goodsDetail?id=2')
   })
 
   it('each show asks again and takes the latest answer; refusals and bodies that are no list keep the sections', async () => {
@@ -245,7 +242,7 @@ describe('mall home', () => {
     phone.toasts.length = 0
     await open()
     for (const leave of opened.splice(0)) leave()
-    held.splice(0).forEach((resolve) => resolve(ok('nonsense')))
+    held.splice(0).forEach((h) => h.answer(ok('nonsense')))
     await settle()
     expect(phone.toasts).toEqual([])
   })

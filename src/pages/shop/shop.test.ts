@@ -1,14 +1,6 @@
 import { describe, expect, it, vi } from 'vitest'
 import type { MallSection } from '../../api/types'
-import {
-  cartUrl,
-  drawnSections,
-  goodsUrl,
-  readSections,
-  searchUrl,
-  showPrice,
-  showsMarketPrice,
-} from './shop'
+import { cartUrl, drawnSections, readSections, searchUrl } from './shop'
 
 const goods = (over: Record<string, unknown> = {}) => ({
   id: 7,
@@ -26,35 +18,8 @@ const section = (over: Record<string, unknown> = {}) => ({
   ...over,
 })
 
-describe('showPrice', () => {
-  it.each([
-    ['3.00', 100, '¥3.00+100积分'],
-    ['2.50', 0, '¥2.50'],
-    ['2.50', -5, '¥2.50'],
-    ['0.00', 50, '50积分'],
-    ['0', 0, '0积分'],
-    ['', 20, '20积分'],
-    // shown as sent: no rounding, no conversion
-    ['12.5', 0, '¥12.5'],
-    ['0.01', 1, '¥0.01+1积分'],
-  ])('price %j with %j points shows %s', (retailPriceCent, integral, text) => {
-    expect(showPrice({ retailPriceCent, integral })).toBe(text)
-  })
-
-  it.each([
-    ['5.00', true],
-    ['0.00', false],
-    ['', false],
-    [null, false],
-    [undefined, false],
-  ])('market price %j struck through: %s', (originalPriceCent, shown) => {
-    expect(showsMarketPrice({ originalPriceCent })).toBe(shown)
-  })
-})
-
 describe('addresses', () => {
-  it('opens the goods detail beside the mall home, search with its text intact, the cart for members', () => {
-    expect(goodsUrl(42)).toBe('/pages/shop/goodsDetail/goodsDetail?id=42')
+  it('opens search with its text intact, the cart for members', () => {
     expect(searchUrl('')).toBe('/pages/shop/searchList/searchList')
     expect(searchUrl('果汁')).toBe('/pages/shop/searchList/searchList?search=%E6%9E%9C%E6%B1%81')
     // "&" and "+" would otherwise cut or change the text on its way to the search list

@@ -1,6 +1,5 @@
-import type { InjectionKey } from 'vue'
 import type { MallGoods, MallSection } from '../../api/types'
-import { resolvePath, buildQuery } from '../../router/url'
+import { buildQuery, type PageUrl } from '../../router/url'
 import { isRecord } from '../../utils/isRecord'
 import { readList, type OnLeftOut } from '../../utils/readList'
 
@@ -8,13 +7,6 @@ export const SHOP_PAGE = 'pages/shop/shop'
 export const SEARCH_PAGE = '/pages/shop/searchList/searchList'
 export const CART_PAGE = '/pages/shop/cart/cart'
 export const CART_LOGIN_PAGE = '/pages/login/login?follow=cart'
-/** The goods detail, written relative to the mall home's folder. */
-export const GOODS_DETAIL = 'goodsDetail/goodsDetail?id='
-export const GOODS_PLACEHOLDER = '/static/imgs/order/goods_placeholder.png'
-
-/** How the mall home hands its tiles its one-page-per-tap opener. */
-export const OPEN_PAGE: InjectionKey<(url: string) => void> = Symbol('openPage')
-
 export const BANNER_INTERVAL_MS = 10000
 
 export interface Banner {
@@ -32,36 +24,16 @@ export function tileTemplate(section: MallSection): TileTemplate | undefined {
   return t === 'template_a' || t === 'template_b' ? t : undefined
 }
 
-const positive = (amount: string | number | null | undefined): boolean => Number(amount) > 0
-
-/** The price text of a goods tile: money, money and points, or points alone. */
-export function showPrice(goods: Pick<MallGoods, 'retailPriceCent' | 'integral'>): string {
-  const money = positive(goods.retailPriceCent)
-  const points = positive(goods.integral)
-  if (money && points) return `¥${goods.retailPriceCent}+${goods.integral}积分`
-  if (money) return `¥${goods.retailPriceCent}`
-  return `${goods.integral}积分`
-}
-
-/** Whether the struck-through market price shows. */
-export const showsMarketPrice = (goods: Pick<MallGoods, 'originalPriceCent'>): boolean =>
-  positive(goods.originalPriceCent)
-
-/** The goods detail page of a tile, as an address that does not depend on the page on top. */
-export function goodsUrl(id: number): string {
-  return '/' + resolvePath(GOODS_DETAIL.slice(0, GOODS_DETAIL.indexOf('?')), SHOP_PAGE) + `?id=${id}`
-}
-
 /**
  * The search list for the text in the search field. The text is carried as a query value, so
  * that "&", "+", "%" or "#" in it reach the search list as typed.
  */
-export function searchUrl(search: string): string {
+export function searchUrl(search: string): PageUrl {
   return search ? `${SEARCH_PAGE}?${buildQuery({ search })}` : SEARCH_PAGE
 }
 
 /** The shopping bag opens the cart for a member, the sign-in screen for anybody else. */
-export const cartUrl = (login: boolean): string => (login ? CART_PAGE : CART_LOGIN_PAGE)
+export const cartUrl = (login: boolean): PageUrl => (login ? CART_PAGE : CART_LOGIN_PAGE)
 
 // Reading the reply. Amounts come as texts of yuan ("3.00"), sometimes as plain numbers; a
 // negative, non-numeric or endless figure cannot be shown or sold: such goods are left out, as is

@@ -3,6 +3,7 @@ import type {
   CoordType,
   Position,
   UsageValues,
+  HistoryApi,
   HttpRequest,
   HttpResponse,
   PaymentOrder,
@@ -47,8 +48,97 @@ export interface FakeWebView {
   post(data: unknown, from?: { origin?: string; source?: unknown }): void
 }
 
+/** What the app stamped an entry of the fake history with, and its address's fragment. */
+export interface FakeEntryTop {
+  state: unknown
+  hash: string
+}
+
+/**
+ * A browser's session history as far as the app sees it: entries with state and hash, moves
+ * through them that land later (each popstate in a task of its own), a typed address that adds
+ * an entry. A framed page's own moves add entries that share the app's (no popstate when the
+ * browser steps between them, as the app's document does not change).
+ */
+export interface FakeHistory extends HistoryApi {
+  /** Every entry, oldest first; a framed page's entries share the app entry below them. */
+  readonly entries: ReadonlyArray<{ readonly top: FakeEntryTop; readonly frame?: boolean }>
+  /** The place of the entry shown. */
+  readonly at: number
+  /** Whether the browser is on an entry of the framed page's own. */
+  inFrame(): boolean
+  back(): void
+  forward(): void
+  /** The member types an address (or follows a link): a new entry, then popstate. */
+  type(hash: string): void
+  /** A framed page moves inside itself (a link, pushState): an entry, and no word to the app. */
+  frameMove(): void
+  /** The web view looks whether its page has added entries (the handlers of onForeignEntries). */
+  noteForeignEntries(): void
+}
+
+export function createFakeHistory(startHash = ''): FakeHistory {
+  const entries: Array<{ top: FakeEntryTop; frame?: boolean }> = [{ top: { state: null, hash: startHash } }]
+  let at = 0
+  const moved: Array<(state: unknown) => void> = []
+  const lookers: Array<() => void> = []
+  const fire = () => {
+    for (const h of moved) h(entries[at]!.top.state)
+  }
+  const history: FakeHistory = {
+    entries,
+    get at() {
+      return at
+    },
+    get length() {
+      return entries.length
+    },
+    pushState(state, url) {
+      entries.splice(at + 1)
+      entries.push({ top: { state, hash: url } })
+      at += 1
+    },
+    replaceState(state, url) {
+      // every entry of the app's document in that place changes with it
+      Object.assign(entries[at]!.top, { state, hash: url })
+    },
+    go(delta) {
+      setTimeout(() => {
+        const next = Math.min(Math.max(at + delta, 0), entries.length - 1)
+        if (next === at) return
+        const before = entries[at]!.top
+        at = next
+        if (entries[at]!.top !== before) fire()
+      })
+    },
+    hash: () => entries[at]!.top.hash,
+    onPopState: (handler) => void moved.push(handler),
+    onForeignEntries: (handler) => void lookers.push(handler),
+    inFrame: () => entries[at]!.frame === true,
+    back: () => history.go(-1),
+    forward: () => history.go(1),
+    type(hash) {
+      entries.splice(at + 1)
+      entries.push({ top: { state: null, hash } })
+      at += 1
+      setTimeout(fire)
+    },
+    frameMove() {
+      entries.splice(at + 1)
+      entries.push({ top: entries[at]!.top, frame: true })
+      at += 1
+    },
+    noteForeignEntries() {
+      for (const look of lookers) look()
+    },
+  }
+  return history
+}
+
 /** A scriptable phone for tests: every call is recorded, results come from the script. */
 export interface FakePlatform extends Platform {
+  /** The session history, with the hands of a member moving through it. */
+  history: FakeHistory
   calls: FakeCall[]
   /** Every HTTP request in the order sent. */
   requests: HttpRequest[]
@@ -272,6 +362,7 @@ export function createFakePlatform(overrides: Partial<SystemInfo> = {}): FakePla
         }
       },
     },
+    history: createFakeHistory(),
     foreground() {
       for (const h of foregroundHandlers) h()
     },

@@ -16,7 +16,8 @@ export { connectBackKey }
  * The phone in a native shell. What pages read synchronously is read before the app starts: the
  * stored values (one call for the plain values, one for the token) and the device (one call), all
  * at once; the window and its edges are measured in the web view. Requests, toasts, the title
- * bar's drawing, statistics, the network and the hosted pages' view stay the browser's.
+ * bar's drawing, statistics, the network, the hosted pages' view and the history stay the
+ * browser's (a shell does not mirror its pages in the history: its back key goes back).
  */
 export async function createNativePlatform(win: Window): Promise<Platform> {
   const [stored, facts] = await Promise.all([readStores(), readPhoneFacts(win)])

@@ -12,10 +12,12 @@ import { createWebLocation } from './location'
 import { createWebStatistics } from './statistics'
 import { createWebExternal } from './external'
 import { createWebWebView, fetchReachability } from './webView'
+import { createWebHistory } from './history'
 import { config } from '../../api/config'
 
 export function createWebPlatform(win: Window = window): Platform {
   const doc = win.document
+  const history = createWebHistory(win)
   return {
     storage: createWebStorage(() => win.localStorage),
     http: createWebHttp((...args) => win.fetch(...args)),
@@ -96,6 +98,8 @@ export function createWebPlatform(win: Window = window): Platform {
     webView: createWebWebView(
       win,
       fetchReachability((...args) => win.fetch(...args)),
+      () => history.noteForeignEntries(),
     ),
+    history,
   }
 }

@@ -6,9 +6,15 @@ const ORIGIN = 'http://mall.test'
 let reach: Reachability
 let requests: BridgeRequest[]
 let replaced: string[]
+/** How many times the view asked for a look at the browser's history. */
+let looks: number
 
 function open(extra: Partial<WebViewOptions> = {}) {
-  const api = createWebWebView(window, (url) => reach(url))
+  const api = createWebWebView(
+    window,
+    (url) => reach(url),
+    () => looks++,
+  )
   const view = api.create({
     id: 'custom-webview',
     title: '购物车',
@@ -38,6 +44,7 @@ beforeEach(() => {
   reach = () => Promise.resolve(true)
   requests = []
   replaced = []
+  looks = 0
   // the frames never really load here: their "load" is dispatched by hand
   vi.spyOn(HTMLIFrameElement.prototype, 'src', 'set').mockImplementation(function (
     this: HTMLIFrameElement,
@@ -136,6 +143,22 @@ describe('web view', () => {
     first(ok)
     await settle()
     expect(events).toEqual(['failed'])
+  })
+
+  it('has the history looked at while it is open and when its page loads again, never after closing', async () => {
+    const { view, frame } = open()
+    await vi.advanceTimersByTimeAsync(1000)
+    expect(looks).toBe(4)
+    view.load(`${ORIGIN}/cart`)
+    frame.dispatchEvent(new Event('load'))
+    await settle()
+    looks = 0
+    // the hosted page followed a link of its own
+    frame.dispatchEvent(new Event('load'))
+    expect(looks).toBe(1)
+    view.close()
+    await vi.advanceTimersByTimeAsync(1000)
+    expect(looks).toBe(1)
   })
 
   it('passes on checked messages from its own frame and origin only, and none after closing', () => {

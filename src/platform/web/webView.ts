@@ -1,6 +1,5 @@
 import type { WebView, WebViewApi, WebViewOptions } from '../types'
 import { acceptBridgeMessage } from '../bridge'
-import { noteForeignEntries } from './history'
 
 const DEFAULT_TIMEOUT_MS = 15000
 /**
@@ -8,15 +7,6 @@ const DEFAULT_TIMEOUT_MS = 15000
  * another origin could see, so while a web view is open the history is looked at this often.
  */
 const HISTORY_POLL_MS = 250
-
-let openViews = 0
-let poll: ReturnType<typeof setInterval> | undefined
-function viewOpened() {
-  if (openViews++ === 0) poll = setInterval(noteForeignEntries, HISTORY_POLL_MS)
-}
-function viewClosed() {
-  if (--openViews === 0) clearInterval(poll)
-}
 
 /**
  * Whether the address's server answers at all. An iframe reports "load" for the browser's own
@@ -33,8 +23,23 @@ export function fetchReachability(fetcher: typeof fetch): Reachability {
     )
 }
 
-/** The browser's web view: an iframe laid over the page's element, fixed under the title bar. */
-export function createWebWebView(win: Window, reachable: Reachability): WebViewApi {
+/**
+ * The browser's web view: an iframe laid over the page's element, fixed under the title bar.
+ * `noteForeignEntries` is told whenever the hosted page may have added history entries.
+ */
+export function createWebWebView(
+  win: Window,
+  reachable: Reachability,
+  noteForeignEntries: () => void = () => {},
+): WebViewApi {
+  let openViews = 0
+  let poll: ReturnType<typeof setInterval> | undefined
+  const viewOpened = () => {
+    if (openViews++ === 0) poll = setInterval(noteForeignEntries, HISTORY_POLL_MS)
+  }
+  const viewClosed = () => {
+    if (--openViews === 0) clearInterval(poll)
+  }
   return {
     create(options: WebViewOptions): WebView {
       const doc = win.document

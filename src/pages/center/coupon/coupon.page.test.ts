@@ -1,16 +1,17 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { fail, freshPhone, ok, signInRecord } from '../../../../tests/unit/setup'
 import { mountPage } from '../../../../tests/unit/mountPage'
+import { go } from '../../../../tests/unit/router'
+import { holdRequests, type HeldRequests } from '../../../../tests/unit/heldRequests'
+import { tabbedLists } from '../../../../tests/unit/tabs'
 import { callHooks, type PageInstance } from '../../../router/navigator'
-import { endpointOf, paramsOf, type FakePlatform } from '../../../platform/fake'
+import type { FakePlatform } from '../../../platform/fake'
 import type { HttpResponse } from '../../../platform'
 import { store } from '../../../store'
 
-const go = vi.fn()
-vi.mock('../../../router', async (importOriginal) => ({
-  ...(await importOriginal<typeof import('../../../router')>()),
-  navigateTo: (url: string) => go(url),
-}))
+vi.mock('../../../router', async (original) =>
+  (await import('../../../../tests/unit/router')).routerMock(original, 'navigateTo'),
+)
 const { default: Coupon } = await import('./coupon.vue')
 
 const LIST = 'clientServer!getUserCouponList'
@@ -23,25 +24,15 @@ const coupon = (n: number) => ({
 const coupons = (from: number, count: number) => Array.from({ length: count }, (_, i) => coupon(from + i))
 
 let phone: FakePlatform
-let held: Array<{ params: Record<string, string>; answer: (r: HttpResponse | 'drop') => void }>
+let held: HeldRequests
 const opened: Array<() => void> = []
 
 beforeEach(() => {
   vi.useFakeTimers()
   go.mockReset()
-  go.mockResolvedValue(true)
   phone = freshPhone()
   store.commit('login', signInRecord('tok-1'))
-  held = []
-  phone.script.http = (req) =>
-    endpointOf(req) !== LIST
-      ? 'drop'
-      : new Promise((resolve, reject) =>
-          held.push({
-            params: paramsOf(req),
-            answer: (r) => (r === 'drop' ? reject(new Error('network')) : resolve(r)),
-          }),
-        )
+  held = holdRequests(phone, LIST)
 })
 afterEach(() => {
   for (const leave of opened.splice(0)) leave()
@@ -62,27 +53,8 @@ async function answer(reply: HttpResponse | 'drop', which = -1) {
   held.at(which)!.answer(reply)
   await phone.settle()
 }
-const pane = (w: W, tab: number) => w.find(`#coupon-pane-${tab}`)
+const { pane, tapTab, reachEnd } = tabbedLists('coupon', () => phone.settle())
 const cardsOf = (w: W, tab: number) => pane(w, tab).findAll('.deducted')
-const tapTab = async (w: W, tab: number) => {
-  await w.find(`#coupon-tab-${tab}`).trigger('click')
-  await phone.settle()
-}
-/** The member scrolls a tab's list (1000 px of rows in 300 px) to `top`. */
-async function scrollPane(w: W, tab: number, top: number) {
-  const el = pane(w, tab).element as HTMLElement
-  Object.defineProperty(el, 'scrollHeight', { value: 1000, configurable: true })
-  Object.defineProperty(el, 'clientHeight', { value: 300, configurable: true })
-  el.scrollTop = top
-  await pane(w, tab).trigger('scroll')
-}
-/** The end of a tab's list reached from above, and the 1000 ms wait before its next page. */
-async function reachEnd(w: W, tab: number) {
-  await scrollPane(w, tab, 0)
-  await scrollPane(w, tab, 700)
-  vi.advanceTimersByTime(1000)
-  await phone.settle()
-}
 const toasts = () => phone.calls.filter((c) => c.api === 'ui.showToast').map((c) => c.args[0])
 const colourCalls = () => phone.calls.filter((c) => c.api === 'titleBar.setColors').map((c) => c.args[0])
 
@@ -183,7 +155,7 @@ describe('coupons', () => {
     go.mockReturnValueOnce(new Promise<boolean>((r) => (release = () => r(true))))
     await go2.trigger('click')
     await go2.trigger('click')
-    expect(go.mock.calls).toEqual([['/pages/index/machines/machines']])
+    expect(go.mock.calls).toEqual([['navigateTo', '/pages/index/machines/machines']])
     release()
     await phone.settle()
 

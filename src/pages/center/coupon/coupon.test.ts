@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { queryState, readCoupons, tabHeightOf } from './coupon'
+import { queryState, readCoupons } from './coupon'
 
 const coupon = {
   aliasName: '¥1',
@@ -36,14 +36,5 @@ describe('coupon rules', () => {
     expect(readCoupons([{ aliasName: 5, couponName: '券' }])).toEqual([
       { aliasName: '5', couponName: '券', activeTime: '', activeContent: '' },
     ])
-  })
-
-  it.each([
-    [812, 88, 724],
-    [812.6, 88.2, 724],
-    // a window too short to measure keeps a usable page
-    [200, 88, 240],
-  ])('window %d with the tab bar ending at %d: pages %d high', (windowHeight, bottom, height) => {
-    expect(tabHeightOf(windowHeight, bottom)).toBe(height)
   })
 })

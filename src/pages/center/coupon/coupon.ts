@@ -22,7 +22,6 @@ export const queryState: readonly CouponTab[] = [
   { name: '已使用', state: 1, empty: '您暂时没有已使用的优惠券' },
   { name: '已过期', state: 2, empty: '您暂时没有已过期的优惠券' },
 ]
-export const TAB_INDEXES = [0, 1, 2] as const
 
 const MISSING = Symbol('missing')
 /** A text field as shown: a text, a finite number as text; absent is MISSING, anything else undefined. */
@@ -63,9 +62,4 @@ export function readCoupons(body: unknown): CouponRecord[] | undefined {
     coupons.push(coupon)
   }
   return coupons
-}
-
-/** Height of the swiping pages: the window below the tab bar's bottom edge, as laid out. */
-export function tabHeightOf(windowHeight: number, tabBarBottom: number): number {
-  return Math.max(240, Math.floor(windowHeight - tabBarBottom))
 }

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { fail, freshPhone, ok, signInRecord } from '../../../../tests/unit/setup'
 import { mountPage } from '../../../../tests/unit/mountPage'
+import { holdRequests, type HeldRequests } from '../../../../tests/unit/heldRequests'
 import { endpointOf, paramsOf, type FakePlatform } from '../../../platform/fake'
 import type { HttpResponse } from '../../../platform'
 import { store } from '../../../store'
@@ -10,16 +11,14 @@ const SEND = 'appUser!redactUserInfo'
 const JPEG = 'data:image/jpeg;base64,/9j/4AAQ'
 
 let phone: FakePlatform
-let held: Array<(r: HttpResponse) => void>
+let held: HeldRequests
 const opened: Array<() => void> = []
 
 beforeEach(() => {
   vi.useFakeTimers()
   phone = freshPhone()
   store.commit('login', signInRecord('tok-1'))
-  held = []
-  phone.script.http = (req) =>
-    endpointOf(req) === SEND ? new Promise<HttpResponse>((resolve) => held.push(resolve)) : 'drop'
+  held = holdRequests(phone, SEND)
 })
 afterEach(() => {
   for (const leave of opened.splice(0)) leave()
@@ -37,7 +36,7 @@ type W = Awaited<ReturnType<typeof open>>['w']
 const sent = () => phone.requests.filter((r) => endpointOf(r) === SEND)
 const sentParams = () => sent().map((r) => [r.method, paramsOf(r)])
 async function answer(reply: HttpResponse) {
-  held.shift()!(reply)
+  held.shift()!.answer(reply)
   await phone.settle()
 }
 async function openField(w: W) {

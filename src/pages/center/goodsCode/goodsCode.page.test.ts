@@ -1,17 +1,18 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { fail, freshPhone, ok, signInRecord } from '../../../../tests/unit/setup'
 import { mountPage } from '../../../../tests/unit/mountPage'
+import { go } from '../../../../tests/unit/router'
+import { holdRequests, type HeldRequests } from '../../../../tests/unit/heldRequests'
+import { tabbedLists } from '../../../../tests/unit/tabs'
 import { callHooks, type PageInstance } from '../../../router/navigator'
 import { endpointOf, paramsOf, type FakePlatform } from '../../../platform/fake'
 import type { HttpResponse } from '../../../platform'
 import { store } from '../../../store'
 import { installApp } from '../../../App'
 
-const go = vi.fn()
-vi.mock('../../../router', async (importOriginal) => ({
-  ...(await importOriginal<typeof import('../../../router')>()),
-  navigateTo: (url: string) => go(url),
-}))
+vi.mock('../../../router', async (original) =>
+  (await import('../../../../tests/unit/router')).routerMock(original, 'navigateTo'),
+)
 const { default: GoodsCode } = await import('./goodsCode.vue')
 
 const LIST = 'clientServer!getGoodsCodeList'
@@ -25,25 +26,15 @@ const code = (id: number) => ({
 const codes = (...ids: number[]) => ids.map(code)
 
 let phone: FakePlatform
-let held: Array<{ params: Record<string, string>; answer: (r: HttpResponse | 'drop') => void }>
+let held: HeldRequests
 const opened: Array<() => void> = []
 
 beforeEach(() => {
   vi.useFakeTimers()
   go.mockReset()
-  go.mockResolvedValue(true)
   phone = freshPhone()
   store.commit('login', signInRecord('tok-1'))
-  held = []
-  phone.script.http = (req) =>
-    endpointOf(req) !== LIST
-      ? 'drop'
-      : new Promise((resolve, reject) =>
-          held.push({
-            params: paramsOf(req),
-            answer: (r) => (r === 'drop' ? reject(new Error('network')) : resolve(r)),
-          }),
-        )
+  held = holdRequests(phone, LIST)
 })
 afterEach(() => {
   for (const leave of opened.splice(0)) leave()
@@ -64,11 +55,7 @@ async function answer(reply: HttpResponse | 'drop', which = -1) {
   held.at(which)!.answer(reply)
   await phone.settle()
 }
-const pane = (w: W, tab: number) => w.find(`#goods-code-pane-${tab}`)
-const tapTab = async (w: W, tab: number) => {
-  await w.find(`#goods-code-tab-${tab}`).trigger('click')
-  await phone.settle()
-}
+const { pane, tapTab } = tabbedLists('goods-code', () => phone.settle())
 const button = (w: W, name: string) => w.findAll('button').find((b) => b.text() === name)
 const colourCalls = () => phone.calls.filter((c) => c.api === 'titleBar.setColors').map((c) => c.args[0])
 
@@ -114,7 +101,7 @@ describe('pick-up codes', () => {
     go.mockReturnValueOnce(new Promise<boolean>((r) => (release = () => r(true))))
     await button(w, '赠送')!.trigger('click')
     await pane(w, 0).findAll('.unit__give')[1]!.trigger('click')
-    expect(go.mock.calls).toEqual([['/pages/scoial/friend/friend?codeId=31']])
+    expect(go.mock.calls).toEqual([['navigateTo', '/pages/scoial/friend/friend?codeId=31']])
     release()
     await phone.settle()
 
@@ -136,7 +123,7 @@ describe('pick-up codes', () => {
     expect(colourCalls().at(-1)).toEqual({ frontColor: '#000000', backgroundColor: '#272727' })
 
     await dialog.find('.jump-level__number').trigger('click')
-    expect(go).toHaveBeenCalledWith('/pages/index/machines/machines')
+    expect(go).toHaveBeenCalledWith('navigateTo', '/pages/index/machines/machines')
     // Escape on another page above leaves the code open; back on this screen it closes it
     callHooks(page, 'hide')
     document.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape' }))

@@ -30,8 +30,6 @@ export const queryState: readonly CodeTab[] = [
   { name: '已赠送', state: 3, empty: ['您暂无已赠送的取货码'] },
   { name: '已过期', state: 2, empty: ['您暂无已过期的取货码'] },
 ]
-export const TAB_INDEXES = [0, 1, 2, 3] as const
-export type TabIndex = (typeof TAB_INDEXES)[number]
 
 const text = (value: unknown): string | undefined =>
   typeof value === 'string'
@@ -70,6 +68,6 @@ export function readCodes(body: unknown): GoodsCodeRecord[] | undefined {
 }
 
 /** Height of the swiping pages: the window below the screen's top edge and the tab titles. */
-export function tabHeightOf(windowHeight: number, top: number): number {
+export function codePagesHeight(windowHeight: number, top: number): number {
   return Math.max(240, Math.floor(windowHeight - top - TAB_STRIP_HEIGHT))
 }

@@ -2,17 +2,17 @@ import { nextTick } from 'vue'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { fail, freshPhone, ok, signInRecord } from '../../../../tests/unit/setup'
 import { mountPage } from '../../../../tests/unit/mountPage'
+import { go } from '../../../../tests/unit/router'
+import { holdRequests, type HeldRequests, onlyTo } from '../../../../tests/unit/heldRequests'
 import { config } from '../../../api/config'
 import { callHooks } from '../../../router/navigator'
-import { endpointOf, paramsOf, type FakePlatform } from '../../../platform/fake'
+import type { FakePlatform } from '../../../platform/fake'
 import type { HttpResponse } from '../../../platform'
 import { store } from '../../../store'
 
-const go = vi.fn((_url: string) => new Promise<void>(() => {}))
-vi.mock('../../../router', async (importOriginal) => ({
-  ...(await importOriginal<typeof import('../../../router')>()),
-  navigateTo: (url: string) => go(url),
-}))
+vi.mock('../../../router', async (original) =>
+  (await import('../../../../tests/unit/router')).routerMock(original, 'navigateTo'),
+)
 const { default: Order } = await import('./order.vue')
 
 const LIST = 'clientServer!getBuyOrderList'
@@ -26,20 +26,17 @@ const orders = (n: number, from = 1) =>
   }))
 
 let phone: FakePlatform
-let held: Array<{ params: Record<string, string>; answer: (r: HttpResponse) => void }>
+let held: HeldRequests
 const opened: Array<() => void> = []
 
 beforeEach(() => {
   vi.useFakeTimers()
-  go.mockClear()
+  go.mockReset()
+  // a page asked for never finishes opening
+  go.mockImplementation(() => new Promise(() => {}))
   phone = freshPhone()
   store.commit('login', signInRecord('tok-1'))
-  held = []
-  phone.script.http = (req) =>
-    new Promise((resolve) => {
-      expect(endpointOf(req)).toBe(LIST)
-      held.push({ params: paramsOf(req), answer: resolve })
-    })
+  held = holdRequests(phone, onlyTo(LIST))
 })
 afterEach(() => {
   for (const leave of opened.splice(0)) leave()
@@ -195,7 +192,7 @@ describe('machine order list', () => {
     ])
     await detail!.trigger('click')
     await detail!.trigger('click')
-    expect(go.mock.calls).toEqual([['/pages/center/order/detail/detail?id=7002']])
+    expect(go.mock.calls).toEqual([['navigateTo', '/pages/center/order/detail/detail?id=7002']])
   })
 
   it('a reply after the page has closed changes nothing', async () => {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { acceptOrders, amountText, detailUrl, readOrder } from './order'
+import { acceptOrders, detailUrl, readOrder } from './order'
 
 const order = (over: Record<string, unknown> = {}) => ({
   id: 7001,
@@ -13,30 +13,6 @@ const order = (over: Record<string, unknown> = {}) => ({
   createTimeStr: '2024-05-01 10:00:00',
   payCompleteTimeStr: '2024-05-01 10:00:05',
   ...over,
-})
-
-describe('amount texts', () => {
-  it.each([
-    ['3.00', '3.00'],
-    ['0.00', '0.00'],
-    ['12', '12'],
-    [4.6, '4.6'],
-    [2, '2'],
-    [0, '0'],
-    [0.1 + 0.2, '0.30000000000000004'],
-    [undefined, ''],
-    [null, ''],
-    ['', ''],
-  ])('%j is shown as %j', (value, text) => {
-    expect(amountText(value)).toBe(text)
-  })
-
-  it.each([[-1], ['-1.00'], [Number.NaN], [Infinity], [1e21], ['NaN'], ['3,00'], [' 3.00'], [true], [{}]])(
-    '%j is no amount',
-    (value) => {
-      expect(amountText(value)).toBeUndefined()
-    },
-  )
 })
 
 describe('reading machine orders', () => {

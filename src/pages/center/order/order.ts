@@ -1,27 +1,12 @@
 import type { Id, MachineOrder, MachineOrderGoods } from '../../../api/types'
+import { amountText } from '../../../domain/amount'
 import { isRecord } from '../../../utils/isRecord'
 import { readList, type OnLeftOut } from '../../../utils/readList'
+import type { PageUrl } from '../../../router/url'
 
 export const ORDER_PAGE_STEP = 5
 export const DETAIL_PAGE = '/pages/center/order/detail/detail'
 export const EMPTY_TEXT = '暂无订单，赶快去线下消费吧'
-
-/** Amount texts the service sends: plain decimal figures ("3.50", "12", "0.00"). */
-const AMOUNT_TEXT = /^\d+(?:\.\d+)?$/
-
-/**
- * An amount as it is shown after "¥": a text unchanged, a number in its shortest decimal form.
- * '' when the field is absent or empty; undefined when no amount can be read from it (a negative,
- * endless or NaN figure, a text that is not a figure, anything else).
- */
-export function amountText(value: unknown): string | undefined {
-  if (value === undefined || value === null || value === '') return ''
-  if (typeof value === 'string') return AMOUNT_TEXT.test(value) ? value : undefined
-  if (typeof value !== 'number' || !Number.isFinite(value) || value < 0) return undefined
-  const text = String(value)
-  // the exponent form (1e21, 1e-7) is no amount a machine charges
-  return AMOUNT_TEXT.test(text) ? text : undefined
-}
 
 /** The amount is worth showing: present, not empty and not zero ("0.00" is zero too). */
 export function isShownAmount(text: string): boolean {
@@ -112,4 +97,4 @@ export function acceptOrders(body: unknown, onLeftOut?: OnLeftOut): MachineOrder
   )
 }
 
-export const detailUrl = (id: Id) => `${DETAIL_PAGE}?id=${encodeURIComponent(String(id))}`
+export const detailUrl = (id: Id): PageUrl => `${DETAIL_PAGE}?id=${encodeURIComponent(String(id))}`

@@ -2,22 +2,19 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { freshPhone, signInRecord } from '../../../../tests/unit/setup'
 import { mountPage } from '../../../../tests/unit/mountPage'
+import { go } from '../../../../tests/unit/router'
 import type { FakePlatform } from '../../../platform/fake'
 import { store } from '../../../store'
 
-const go = vi.fn()
-vi.mock('../../../router', async (importOriginal) => ({
-  ...(await importOriginal<typeof import('../../../router')>()),
-  navigateTo: (url: string) => go('navigateTo', url),
-  reLaunch: (url: string) => go('reLaunch', url),
-}))
+vi.mock('../../../router', async (original) =>
+  (await import('../../../../tests/unit/router')).routerMock(original, 'navigateTo', 'reLaunch'),
+)
 const { default: Set } = await import('./set.vue')
 
 let phone: FakePlatform
 const opened: Array<() => void> = []
 beforeEach(() => {
   go.mockReset()
-  go.mockResolvedValue(true)
   phone = freshPhone()
   store.commit('login', signInRecord('tok-1'))
 })

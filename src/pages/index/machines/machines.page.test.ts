@@ -1,8 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { fail, freshPhone, ok } from '../../../../tests/unit/setup'
 import { mountPage } from '../../../../tests/unit/mountPage'
+import { holdRequests, type HeldRequests, onlyTo } from '../../../../tests/unit/heldRequests'
 import { callHooks } from '../../../router/navigator'
-import { endpointOf, paramsOf, type FakePlatform } from '../../../platform/fake'
+import type { FakePlatform } from '../../../platform/fake'
 import { locationFailure } from '../../../platform/location'
 import type { HttpResponse, Position } from '../../../platform/types'
 
@@ -21,19 +22,14 @@ const machines = (n: number, from = 1) =>
   }))
 
 let phone: FakePlatform
-let held: Array<{ params: Record<string, string>; answer: (r: HttpResponse) => void }>
+let held: HeldRequests
 let fixes: Array<{ type: string; give: (p: Position) => void; refuse: (e: Error) => void }>
 const opened: Array<() => void> = []
 
 beforeEach(() => {
   phone = freshPhone()
-  held = []
   fixes = []
-  phone.script.http = (req) =>
-    new Promise((resolve) => {
-      expect(endpointOf(req)).toBe(LIST)
-      held.push({ params: paramsOf(req), answer: resolve })
-    })
+  held = holdRequests(phone, onlyTo(LIST))
   phone.script.location = (type) =>
     new Promise((give, refuse) => {
       fixes.push({ type, give, refuse })

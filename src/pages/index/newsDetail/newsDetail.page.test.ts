@@ -2,7 +2,8 @@ import { defineComponent, h } from 'vue'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { fail, freshPhone, ok } from '../../../../tests/unit/setup'
 import { mountPage } from '../../../../tests/unit/mountPage'
-import { endpointOf, paramsOf, type FakePlatform } from '../../../platform/fake'
+import { holdRequests, type HeldRequests } from '../../../../tests/unit/heldRequests'
+import type { FakePlatform } from '../../../platform/fake'
 import type { HttpResponse } from '../../../platform'
 
 // the sanitising view has its own tests; here it only shows what it was given
@@ -19,14 +20,12 @@ const VIEW = 'news!addViewCount'
 const detail = { title: '开业公告', content: '<p>欢迎</p>', viewCount: 41, createTime: '2024-05-01 10:00:00' }
 
 let phone: FakePlatform
-let held: Array<{ endpoint: string; params: Record<string, string>; answer: (r: HttpResponse) => void }>
+let held: HeldRequests
 const opened: Array<() => void> = []
 
 beforeEach(() => {
   phone = freshPhone({ safeArea: { top: 0, bottom: 34, left: 0, right: 0 } })
-  held = []
-  phone.script.http = (req) =>
-    new Promise((resolve) => held.push({ endpoint: endpointOf(req), params: paramsOf(req), answer: resolve }))
+  held = holdRequests(phone)
 })
 afterEach(() => {
   for (const leave of opened.splice(0)) leave()

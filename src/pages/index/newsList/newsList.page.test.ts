@@ -2,15 +2,15 @@ import { nextTick } from 'vue'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { fail, freshPhone, ok } from '../../../../tests/unit/setup'
 import { mountPage } from '../../../../tests/unit/mountPage'
+import { go } from '../../../../tests/unit/router'
+import { holdRequests, type HeldRequests, onlyTo } from '../../../../tests/unit/heldRequests'
 import { callHooks } from '../../../router/navigator'
-import { endpointOf, paramsOf, type FakePlatform } from '../../../platform/fake'
+import type { FakePlatform } from '../../../platform/fake'
 import type { HttpResponse } from '../../../platform'
 
-const go = vi.fn((_url: string) => new Promise<void>(() => {}))
-vi.mock('../../../router', async (importOriginal) => ({
-  ...(await importOriginal<typeof import('../../../router')>()),
-  navigateTo: (url: string) => go(url),
-}))
+vi.mock('../../../router', async (original) =>
+  (await import('../../../../tests/unit/router')).routerMock(original, 'navigateTo'),
+)
 const { default: NewsList } = await import('./newsList.vue')
 
 const LIST = 'news!getPageDataByType'
@@ -23,19 +23,16 @@ const news = (n: number, from = 1) =>
   }))
 
 let phone: FakePlatform
-let held: Array<{ params: Record<string, string>; answer: (r: HttpResponse) => void }>
+let held: HeldRequests
 const opened: Array<() => void> = []
 
 beforeEach(() => {
   vi.useFakeTimers()
-  go.mockClear()
+  go.mockReset()
+  // a page asked for never finishes opening
+  go.mockImplementation(() => new Promise(() => {}))
   phone = freshPhone()
-  held = []
-  phone.script.http = (req) =>
-    new Promise((resolve) => {
-      expect(endpointOf(req)).toBe(LIST)
-      held.push({ params: paramsOf(req), answer: resolve })
-    })
+  held = holdRequests(phone, onlyTo(LIST))
 })
 afterEach(() => {
   for (const leave of opened.splice(0)) leave()
@@ -106,7 +103,7 @@ describe('news list', () => {
     expect(footer(w).exists()).toBe(false)
     await cards(w)[1]!.trigger('click')
     await cards(w)[1]!.trigger('click')
-    expect(go.mock.calls).toEqual([['/pages/index/newsDetail/newsDetail?id=102']])
+    expect(go.mock.calls).toEqual([['navigateTo', '/pages/index/newsDetail/newsDetail?id=102']])
   })
 
   it('an empty type is a blank page', async () => {

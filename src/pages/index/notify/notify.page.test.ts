@@ -2,8 +2,9 @@ import { nextTick } from 'vue'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { fail, freshPhone, ok, signInRecord } from '../../../../tests/unit/setup'
 import { mountPage } from '../../../../tests/unit/mountPage'
+import { holdRequests, type HeldRequests, onlyTo } from '../../../../tests/unit/heldRequests'
 import { callHooks } from '../../../router/navigator'
-import { endpointOf, paramsOf, type FakePlatform } from '../../../platform/fake'
+import type { FakePlatform } from '../../../platform/fake'
 import type { HttpResponse } from '../../../platform'
 import { store } from '../../../store'
 import Notify from './notify.vue'
@@ -17,19 +18,14 @@ const notices = (n: number, from = 1) =>
   }))
 
 let phone: FakePlatform
-let held: Array<{ params: Record<string, string>; answer: (r: HttpResponse) => void }>
+let held: HeldRequests
 const opened: Array<() => void> = []
 
 beforeEach(() => {
   vi.useFakeTimers()
   phone = freshPhone()
   store.commit('login', signInRecord('tok-1'))
-  held = []
-  phone.script.http = (req) =>
-    new Promise((resolve) => {
-      expect(endpointOf(req)).toBe(LIST)
-      held.push({ params: paramsOf(req), answer: resolve })
-    })
+  held = holdRequests(phone, onlyTo(LIST))
 })
 afterEach(() => {
   for (const leave of opened.splice(0)) leave()

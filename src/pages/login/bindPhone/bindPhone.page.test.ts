@@ -1,20 +1,20 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { freshPhone } from '../../../../tests/unit/setup'
 import { mountPage } from '../../../../tests/unit/mountPage'
+import { go } from '../../../../tests/unit/router'
 import type { FakePlatform } from '../../../platform/fake'
 
-/** Every navigation; it resolves once the next page is open (`opening` holds it back). */
-const go = vi.fn((..._nav: string[]) => opening)
+/** What every page change answers: it resolves once the next page is open (a test may hold it back). */
 let opening: Promise<boolean> = Promise.resolve(true)
-vi.mock('../../../router', async (importOriginal) => ({
-  ...(await importOriginal<typeof import('../../../router')>()),
-  navigateTo: (url: string) => go('navigateTo', url),
-}))
+vi.mock('../../../router', async (original) =>
+  (await import('../../../../tests/unit/router')).routerMock(original, 'navigateTo'),
+)
 const { default: BindPhone } = await import('./bindPhone.vue')
 
 let phone: FakePlatform
 beforeEach(() => {
-  go.mockClear()
+  go.mockReset()
+  go.mockImplementation(() => opening)
   opening = Promise.resolve(true)
   phone = freshPhone()
 })

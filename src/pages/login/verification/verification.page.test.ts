@@ -2,18 +2,15 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { NumberKeyboard } from 'vant'
 import { fail, freshPhone, ok, signInRecord } from '../../../../tests/unit/setup'
 import { mountPage } from '../../../../tests/unit/mountPage'
+import { go } from '../../../../tests/unit/router'
 import type { HttpResponse } from '../../../platform/types'
 import { endpointOf, paramsOf, type FakePlatform } from '../../../platform/fake'
 import { store } from '../../../store'
 import { BIND_INCOMPLETE, SIGN_IN_INCOMPLETE, SIGN_IN_NOT_KEPT } from '../login'
 
-/** Every navigation; it resolves once the next page is open. */
-const go = vi.fn((..._nav: string[]) => Promise.resolve(true))
-vi.mock('../../../router', async (importOriginal) => ({
-  ...(await importOriginal<typeof import('../../../router')>()),
-  switchTab: (url: string) => go('switchTab', url),
-  reLaunch: (url: string) => go('reLaunch', url),
-}))
+vi.mock('../../../router', async (original) =>
+  (await import('../../../../tests/unit/router')).routerMock(original, 'switchTab', 'reLaunch'),
+)
 const { default: Verification } = await import('./verification.vue')
 
 let phone: FakePlatform
@@ -22,7 +19,7 @@ let answers: Record<string, HttpResponse[]>
 
 beforeEach(() => {
   vi.useFakeTimers()
-  go.mockClear()
+  go.mockReset()
   phone = freshPhone()
   answers = {}
   phone.script.http = (req) => answers[endpointOf(req)]?.shift() ?? 'drop'

@@ -2,18 +2,20 @@ import { flushPromises } from '@vue/test-utils'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { fail, freshPhone, ok, signInRecord } from '../../../../tests/unit/setup'
 import { mountPage } from '../../../../tests/unit/mountPage'
+import { go } from '../../../../tests/unit/router'
 import { callHooks } from '../../../router/navigator'
 import { endpointOf, paramsOf, type FakePlatform } from '../../../platform/fake'
 import type { HttpResponse } from '../../../platform'
 import { store } from '../../../store'
 
-const go = vi.fn()
-vi.mock('../../../router', async (importOriginal) => ({
-  ...(await importOriginal<typeof import('../../../router')>()),
-  navigateTo: (url: string) => go('navigateTo', url),
-  navigateBack: () => go('navigateBack'),
-  navigateBackOr: (url: string) => go('navigateBackOr', url),
-}))
+vi.mock('../../../router', async (original) =>
+  (await import('../../../../tests/unit/router')).routerMock(
+    original,
+    'navigateTo',
+    'navigateBack',
+    'navigateBackOr',
+  ),
+)
 const { default: Friend } = await import('./friend.vue')
 
 const friends = (n: number, from = 1) =>
@@ -36,7 +38,6 @@ afterEach(() => {
 
 beforeEach(() => {
   go.mockReset()
-  go.mockResolvedValue(true)
   phone = freshPhone()
   store.commit('login', signInRecord('tok-1'))
   answers = []

@@ -1,8 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { fail, freshPhone, ok, signInRecord } from '../../../../tests/unit/setup'
 import { mountPage } from '../../../../tests/unit/mountPage'
+import { holdRequests, type HeldRequests, onlyTo } from '../../../../tests/unit/heldRequests'
 import { callHooks } from '../../../router/navigator'
-import { endpointOf, paramsOf, type FakePlatform } from '../../../platform/fake'
+import type { FakePlatform } from '../../../platform/fake'
 import type { HttpResponse } from '../../../platform'
 import { store } from '../../../store'
 import { getDayStr } from '../../../utils/day'
@@ -20,19 +21,14 @@ const day = (date: string, from: number, count: number) =>
   }))
 
 let phone: FakePlatform
-let held: Array<{ params: Record<string, string>; answer: (r: HttpResponse) => void }>
+let held: HeldRequests
 const opened: Array<() => void> = []
 
 beforeEach(() => {
   vi.useFakeTimers()
   phone = freshPhone({ safeArea: { top: 24, bottom: 34, left: 0, right: 0 } })
   store.commit('login', signInRecord('tok-1'))
-  held = []
-  phone.script.http = (req) =>
-    new Promise((resolve) => {
-      expect(endpointOf(req)).toBe(RECORDS)
-      held.push({ params: paramsOf(req), answer: resolve })
-    })
+  held = holdRequests(phone, onlyTo(RECORDS))
 })
 afterEach(() => {
   for (const leave of opened.splice(0)) leave()

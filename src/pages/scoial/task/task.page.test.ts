@@ -1,8 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { fail, freshPhone, ok, signInRecord } from '../../../../tests/unit/setup'
 import { mountPage } from '../../../../tests/unit/mountPage'
+import { holdRequests, type HeldRequests } from '../../../../tests/unit/heldRequests'
+import { tabbedLists } from '../../../../tests/unit/tabs'
 import { callHooks, type PageInstance } from '../../../router/navigator'
-import { endpointOf, paramsOf, type FakePlatform } from '../../../platform/fake'
+import type { FakePlatform } from '../../../platform/fake'
 import type { HttpResponse } from '../../../platform'
 import { store } from '../../../store'
 import Task from './task.vue'
@@ -24,26 +26,14 @@ const tasks = (...ids: number[]) => ids.map((id) => task(id))
 
 let phone: FakePlatform
 /** Every request sent, held until a test answers it. */
-let held: Array<{
-  endpoint: string
-  params: Record<string, string>
-  answer: (r: HttpResponse | 'drop') => void
-}>
+let held: HeldRequests
 const opened: Array<() => void> = []
 
 beforeEach(() => {
   vi.useFakeTimers()
   phone = freshPhone()
   store.commit('login', signInRecord('tok-1'))
-  held = []
-  phone.script.http = (req) =>
-    new Promise((resolve, reject) => {
-      held.push({
-        endpoint: endpointOf(req),
-        params: paramsOf(req),
-        answer: (r) => (r === 'drop' ? reject(new Error('network')) : resolve(r)),
-      })
-    })
+  held = holdRequests(phone)
 })
 afterEach(() => {
   for (const leave of opened.splice(0)) leave()
@@ -58,22 +48,17 @@ async function open() {
   return { w: wrapper, page: page as PageInstance & { stopRefresh: ReturnType<typeof vi.fn> } }
 }
 
-const sent = (endpoint: string) => held.filter((h) => h.endpoint === endpoint)
 /** Answers the latest unanswered request to `endpoint`. */
 async function answer(endpoint: string, reply: HttpResponse | 'drop', which = -1) {
-  sent(endpoint).at(which)!.answer(reply)
+  held.to(endpoint).at(which)!.answer(reply)
   await phone.settle()
 }
-const pane = (w: Awaited<ReturnType<typeof open>>['w'], tab: number) => w.find(`#task-pane-${tab}`)
-const tapTab = async (w: Awaited<ReturnType<typeof open>>['w'], tab: number) => {
-  await w.find(`#task-tab-${tab}`).trigger('click')
-  await phone.settle()
-}
+const { pane, tapTab } = tabbedLists('task', () => phone.settle())
 
 describe('task list', () => {
   it('loads a tab when it is first shown, never again on return; rows and bars per tab', async () => {
     const { w } = await open()
-    expect(sent(LISTS[0]!).map((h) => h.params)).toEqual([
+    expect(held.to(LISTS[0]!).map((h) => h.params)).toEqual([
       { pageNum: '1', pageStep: '8', signature: 'tok-1' },
     ])
     expect(pane(w, 0).text()).toContain('加载中')
@@ -84,7 +69,7 @@ describe('task list', () => {
         .map((b) => b.attributes('aria-valuenow')),
     ).toEqual(['37'])
     expect(pane(w, 0).text()).toContain('任务中')
-    expect(sent(LISTS[1]!)).toHaveLength(0)
+    expect(held.to(LISTS[1]!)).toHaveLength(0)
 
     await tapTab(w, 1)
     await answer(LISTS[1]!, ok([]))
@@ -105,8 +90,8 @@ describe('task list', () => {
     await pane(w, 2).trigger('scroll')
     vi.advanceTimersByTime(1000)
     await phone.settle()
-    expect(sent(LISTS[2]!)).toHaveLength(2)
-    expect(sent(LISTS[2]!).at(-1)!.params).toEqual({
+    expect(held.to(LISTS[2]!)).toHaveLength(2)
+    expect(held.to(LISTS[2]!).at(-1)!.params).toEqual({
       pageNum: '2',
       pageStep: '8',
       state: '2',
@@ -124,8 +109,8 @@ describe('task list', () => {
     await answer(LISTS[2]!, ok(tasks(5)))
     callHooks(page, 'pullDownRefresh')
     expect(page.stopRefresh).toHaveBeenCalledTimes(1)
-    expect(sent(LISTS[2]!)).toHaveLength(2)
-    expect(sent(LISTS[0]!)).toHaveLength(1)
+    expect(held.to(LISTS[2]!)).toHaveLength(2)
+    expect(held.to(LISTS[0]!)).toHaveLength(1)
     expect(phone.toasts).toEqual([])
     await answer(LISTS[2]!, fail(2001))
     expect(phone.toasts).not.toContain('刷新成功')
@@ -145,15 +130,17 @@ describe('task list', () => {
     const take = pane(w, 1).findAll('button')[0]!
     await take.trigger('click')
     await take.trigger('click')
-    expect(sent(ACCEPT).map((h) => h.params)).toEqual([{ signature: 'tok-1', taskId: '3' }])
+    expect(held.to(ACCEPT).map((h) => h.params)).toEqual([{ signature: 'tok-1', taskId: '3' }])
     expect(take.attributes('aria-busy')).toBe('true')
 
     await answer(ACCEPT, ok({}))
     expect(phone.toasts).toEqual(['接受成功'])
-    expect([sent(LISTS[0]!).length, sent(LISTS[1]!).length, sent(LISTS[2]!).length]).toEqual([2, 2, 0])
+    expect([held.to(LISTS[0]!).length, held.to(LISTS[1]!).length, held.to(LISTS[2]!).length]).toEqual([
+      2, 2, 0,
+    ])
     // the taken task is not offered again while its tab reloads
     await take.trigger('click')
-    expect(sent(ACCEPT)).toHaveLength(1)
+    expect(held.to(ACCEPT)).toHaveLength(1)
     await answer(LISTS[1]!, ok(tasks(4)))
     await answer(LISTS[0]!, ok(tasks(3)))
     expect(pane(w, 0).text()).toContain('任务3')
@@ -168,9 +155,9 @@ describe('task list', () => {
     await pane(w, 1).find('button').trigger('click')
     await answer(ACCEPT, fail(1037))
     expect(phone.toasts).toEqual(['该任务已经接领，无需重复操作接该任务！'])
-    expect(sent(LISTS[1]!)).toHaveLength(1)
+    expect(held.to(LISTS[1]!)).toHaveLength(1)
     await pane(w, 1).find('button').trigger('click')
-    expect(sent(ACCEPT)).toHaveLength(2)
+    expect(held.to(ACCEPT)).toHaveLength(2)
   })
 
   it.each([

@@ -1,18 +1,18 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { fail, freshPhone, ok, signInRecord } from '../../../../tests/unit/setup'
 import { mountPage } from '../../../../tests/unit/mountPage'
+import { go } from '../../../../tests/unit/router'
+import { holdRequests, type HeldRequests } from '../../../../tests/unit/heldRequests'
 import { callHooks } from '../../../router/navigator'
-import { endpointOf, paramsOf, type FakePlatform } from '../../../platform/fake'
+import type { FakePlatform } from '../../../platform/fake'
 import type { HttpResponse } from '../../../platform'
 import { store } from '../../../store'
 
-const go = vi.fn()
 const back = vi.fn()
-vi.mock('../../../router', async (importOriginal) => ({
-  ...(await importOriginal<typeof import('../../../router')>()),
-  navigateTo: (url: string) => go(url),
-  navigateBack: () => back(),
-}))
+vi.mock('../../../router', async (original) => {
+  const { routerMock } = await import('../../../../tests/unit/router')
+  return { ...(await routerMock(original, 'navigateTo')), navigateBack: () => back() }
+})
 const { default: AddressList } = await import('./addressList.vue')
 
 const LIST = 'store!getShippingAddressSet'
@@ -28,24 +28,15 @@ const address = (id: number, state = 0) => ({
 })
 
 let phone: FakePlatform
-let held: Array<{ params: Record<string, string>; answer: (r: HttpResponse | 'drop') => void }>
+let held: HeldRequests
 const opened: Array<() => void> = []
 
 beforeEach(() => {
-  go.mockReset().mockResolvedValue(true)
+  go.mockReset()
   back.mockReset().mockResolvedValue(true)
   phone = freshPhone()
   store.commit('login', signInRecord('tok-1'))
-  held = []
-  phone.script.http = (req) =>
-    endpointOf(req) !== LIST
-      ? 'drop'
-      : new Promise((resolve, reject) =>
-          held.push({
-            params: paramsOf(req),
-            answer: (r) => (r === 'drop' ? reject(new Error('network')) : resolve(r)),
-          }),
-        )
+  held = holdRequests(phone, LIST)
 })
 afterEach(() => {
   for (const leave of opened.splice(0)) leave()
@@ -74,7 +65,7 @@ describe('address list', () => {
     expect(w.text()).toContain('当前没有可使用的地址')
     expect(w.findAll('button').map((b) => b.text())).toEqual(['增加新地址'])
     await w.find('button').trigger('click')
-    expect(go).toHaveBeenCalledWith('/pages/shop/addressList/addressAdd/addressAdd')
+    expect(go).toHaveBeenCalledWith('navigateTo', '/pages/shop/addressList/addressAdd/addressAdd')
   })
 
   it('shows rows afresh on every show, keeps them when refused, and edits a row', async () => {
@@ -86,7 +77,7 @@ describe('address list', () => {
     expect(w.find('.address__choose').exists()).toBe(false)
     expect(w.findAll('.addresses__add')).toHaveLength(1)
     await rows(w)[1]!.find('.address__edit').trigger('click')
-    expect(go).toHaveBeenLastCalledWith('/pages/shop/addressList/addressEdit/addressEdit?id=2')
+    expect(go).toHaveBeenLastCalledWith('navigateTo', '/pages/shop/addressList/addressEdit/addressEdit?id=2')
 
     for (const refused of [fail(1001), ok({ list: [] })]) {
       callHooks(page, 'show')

@@ -1,5 +1,6 @@
 import type { AddressRecord } from '../../../api/types'
 import { isRecord } from '../../../utils/isRecord'
+import type { PageUrl } from '../../../router/url'
 
 export const ADD_PAGE = '/pages/shop/addressList/addressAdd/addressAdd'
 export const EDIT_PAGE = '/pages/shop/addressList/addressEdit/addressEdit'
@@ -19,7 +20,7 @@ export function readChooseId(chooseId: string | undefined): number {
   return digits ? Number(digits[1]) : NaN
 }
 
-export const editUrl = (id: number) => `${EDIT_PAGE}?id=${id}`
+export const editUrl = (id: number): PageUrl => `${EDIT_PAGE}?id=${id}`
 
 /** The second line of a row: province, city, district and street, joined with nothing between. */
 export const placeOf = (a: AddressRecord) => a.provinceName + a.cityName + a.regionName + a.placeAddress

@@ -6,14 +6,16 @@ import { endpointOf, paramsOf, type FakePlatform } from '../../../platform/fake'
 import type { HttpResponse } from '../../../platform'
 import { store } from '../../../store'
 import { addOn, chocolate, machineOffer } from '../../../../tests/unit/offers'
+import { go } from '../../../../tests/unit/router'
 
-const go = vi.fn()
-vi.mock('../../../router', async (importOriginal) => ({
-  ...(await importOriginal<typeof import('../../../router')>()),
-  navigateTo: (url: string) => go('navigateTo', url),
-  navigateBackOr: (url: string) => go('navigateBackOr', url),
-  redirectTo: (url: string) => go('redirectTo', url),
-}))
+vi.mock('../../../router', async (original) =>
+  (await import('../../../../tests/unit/router')).routerMock(
+    original,
+    'navigateTo',
+    'navigateBackOr',
+    'redirectTo',
+  ),
+)
 const { default: Order } = await import('./order.vue')
 
 const offer = () =>
@@ -31,7 +33,6 @@ afterEach(() => {
 
 beforeEach(() => {
   go.mockReset()
-  go.mockResolvedValue(true)
   phone = freshPhone({ statusBarHeight: 33 })
   store.commit('login', signInRecord('tok-1', 1000))
   release = undefined

@@ -1,14 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { fail, freshPhone, ok } from '../../../../tests/unit/setup'
+import { go } from '../../../../tests/unit/router'
 import { endpointOf, paramsOf, type FakePlatform } from '../../../platform/fake'
 import type { MachinePurchaseRequest } from '../../../api/types'
 import { toldFailure } from '../../../platform/told'
 
-const go = vi.fn()
-vi.mock('../../../router', async (importOriginal) => ({
-  ...(await importOriginal<typeof import('../../../router')>()),
-  redirectTo: (url: string) => go('redirectTo', url),
-}))
+vi.mock('../../../router', async (original) =>
+  (await import('../../../../tests/unit/router')).routerMock(original, 'redirectTo'),
+)
 const { commonAliPay, commonWechatPay } = await import('./payMac')
 const { createPageScope } = await import('../../../utils/pageScope')
 

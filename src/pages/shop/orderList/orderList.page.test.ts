@@ -1,18 +1,19 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { fail, freshPhone, ok, signInRecord } from '../../../../tests/unit/setup'
 import { mountPage } from '../../../../tests/unit/mountPage'
+import { go } from '../../../../tests/unit/router'
+import { holdRequests, type HeldRequests } from '../../../../tests/unit/heldRequests'
+import { tabbedLists } from '../../../../tests/unit/tabs'
 import { callHooks, type PageInstance } from '../../../router/navigator'
-import { endpointOf, paramsOf, type FakePlatform } from '../../../platform/fake'
+import type { FakePlatform } from '../../../platform/fake'
 import type { HttpResponse } from '../../../platform'
 import { store } from '../../../store'
 
-const go = vi.fn()
-vi.mock('../../../router', async (importOriginal) => ({
-  ...(await importOriginal<typeof import('../../../router')>()),
-  navigateTo: (url: string) => go(url),
-}))
+vi.mock('../../../router', async (original) =>
+  (await import('../../../../tests/unit/router')).routerMock(original, 'navigateTo'),
+)
 const pay = vi.fn()
-vi.mock('../pay/payShop', () => ({ payMallOrder: (...args: unknown[]) => pay(...args) }))
+vi.mock('../../../domain/mallPayment', () => ({ payMallOrder: (...args: unknown[]) => pay(...args) }))
 const { default: OrderList } = await import('./orderList.vue')
 
 const LIST = 'buyOrder!zembleBuyOrderSet'
@@ -35,29 +36,16 @@ const order = (id: number, over: Record<string, unknown> = {}) => ({
 const orders = (from: number, count: number) => Array.from({ length: count }, (_, i) => order(from + i))
 
 let phone: FakePlatform
-let held: Array<{
-  endpoint: string
-  params: Record<string, string>
-  answer: (r: HttpResponse | 'drop') => void
-}>
+let held: HeldRequests
 const opened: Array<() => void> = []
 
 beforeEach(() => {
   vi.useFakeTimers()
   go.mockReset()
-  go.mockResolvedValue(true)
   pay.mockReset()
   phone = freshPhone()
   store.commit('login', signInRecord('tok-1'))
-  held = []
-  phone.script.http = (req) =>
-    new Promise((resolve, reject) =>
-      held.push({
-        endpoint: endpointOf(req),
-        params: paramsOf(req),
-        answer: (r) => (r === 'drop' ? reject(new Error('network')) : resolve(r)),
-      }),
-    )
+  held = holdRequests(phone)
 })
 afterEach(() => {
   for (const leave of opened.splice(0)) leave()
@@ -73,32 +61,16 @@ async function open() {
 }
 type W = Awaited<ReturnType<typeof open>>['w']
 
-const asked = (endpoint: string) => held.filter((h) => h.endpoint === endpoint)
 async function answer(endpoint: string, reply: HttpResponse | 'drop', which = -1) {
-  asked(endpoint).at(which)!.answer(reply)
+  held.to(endpoint).at(which)!.answer(reply)
   await phone.settle()
 }
-const pane = (w: W, tab: number) => w.find(`#mall-orders-pane-${tab}`)
+const { pane, tapTab, reachEnd } = tabbedLists('mall-orders', () => phone.settle())
 const cardsOf = (w: W, tab: number) => pane(w, tab).findAll('.mall-order')
 const buttonOf = (w: W, tab: number, card: number, name: string) =>
   cardsOf(w, tab)
     [card]!.findAll('button')
     .find((b) => b.text() === name)
-const tapTab = async (w: W, tab: number) => {
-  await w.find(`#mall-orders-tab-${tab}`).trigger('click')
-  await phone.settle()
-}
-async function reachEnd(w: W, tab: number) {
-  const el = pane(w, tab).element as HTMLElement
-  Object.defineProperty(el, 'scrollHeight', { value: 1000, configurable: true })
-  Object.defineProperty(el, 'clientHeight', { value: 300, configurable: true })
-  el.scrollTop = 0
-  await pane(w, tab).trigger('scroll')
-  el.scrollTop = 700
-  await pane(w, tab).trigger('scroll')
-  vi.advanceTimersByTime(1000)
-  await phone.settle()
-}
 const toasts = () => phone.calls.filter((c) => c.api === 'ui.showToast').map((c) => c.args[0])
 
 describe('mall order list', () => {
@@ -107,7 +79,7 @@ describe('mall order list', () => {
     // the tabs not shown yet are empty areas at their end: that asks for none of their pages
     vi.advanceTimersByTime(5000)
     await phone.settle()
-    expect(asked(LIST).map((h) => h.params)).toEqual([
+    expect(held.to(LIST).map((h) => h.params)).toEqual([
       { state: '-1', pageNum: '1', pageStep: '10', signature: 'tok-1', channel: expect.any(String) },
     ])
     // before the first answer the tab waits, it does not claim to be empty
@@ -144,10 +116,10 @@ describe('mall order list', () => {
     expect(pane(w, 3).text()).toBe('暂无订单')
     await tapTab(w, 0)
     await tapTab(w, 3)
-    expect(asked(LIST).map((h) => h.params.state)).toEqual(['-1', '2'])
+    expect(held.to(LIST).map((h) => h.params.state)).toEqual(['-1', '2'])
 
     await cardsOf(w, 0)[0]!.find('.mall-order__line').trigger('click')
-    expect(go.mock.calls).toEqual([['/pages/shop/orderList/detail/detail?orderId=1']])
+    expect(go.mock.calls).toEqual([['navigateTo', '/pages/shop/orderList/detail/detail?orderId=1']])
   })
 
   it('pages on one further page at a time and keeps the list for a page it cannot read', async () => {
@@ -156,7 +128,7 @@ describe('mall order list', () => {
     expect(pane(w, 0).find('.load-more').text()).toBe('上拉加载更多')
     await reachEnd(w, 0)
     await reachEnd(w, 0)
-    expect(asked(LIST).map((h) => h.params.pageNum)).toEqual(['1', '2'])
+    expect(held.to(LIST).map((h) => h.params.pageNum)).toEqual(['1', '2'])
     await answer(LIST, ok(orders(11, 3)))
     expect(cardsOf(w, 0)).toHaveLength(13)
     await reachEnd(w, 0)
@@ -166,7 +138,7 @@ describe('mall order list', () => {
     await reachEnd(w, 0)
     await answer(LIST, ok([]))
     expect(pane(w, 0).find('.load-more').text()).toBe('没有更多了')
-    expect(asked(LIST).map((h) => h.params.pageNum)).toEqual(['1', '2', '3', '3'])
+    expect(held.to(LIST).map((h) => h.params.pageNum)).toEqual(['1', '2', '3', '3'])
 
     // a refresh overtaking a further page: the late page is dropped
     callHooks(page, 'pullDownRefresh')
@@ -198,7 +170,7 @@ describe('mall order list', () => {
     const cancel = buttonOf(w, 1, 0, '取消订单')!
     await cancel.trigger('click')
     await cancel.trigger('click')
-    expect(asked(CANCEL).map((h) => h.params)).toEqual([{ signature: 'tok-1', orderId: '1' }])
+    expect(held.to(CANCEL).map((h) => h.params)).toEqual([{ signature: 'tok-1', orderId: '1' }])
     expect(cancel.attributes('aria-busy')).toBe('true')
     await answer(CANCEL, ok({ suc: 1, orderId: 1 }))
     expect(toasts().at(-1)).toBe('取消订单成功')
@@ -216,7 +188,7 @@ describe('mall order list', () => {
     await answer(CANCEL, fail(1001))
     expect(cardsOf(w, 0)[1]!.find('h3').text()).toBe('待付款')
     await buttonOf(w, 0, 1, '取消订单')!.trigger('click')
-    expect(asked(CANCEL)).toHaveLength(4)
+    expect(held.to(CANCEL)).toHaveLength(4)
   })
 
   it('"我要支付" pays the card\'s order once until the attempt is over', async () => {

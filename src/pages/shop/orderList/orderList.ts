@@ -6,7 +6,8 @@ import type {
   MallOrderStates,
 } from '../../../api/types'
 import { isRecord } from '../../../utils/isRecord'
-import { amountText } from '../../center/order/order'
+import { amountText } from '../../../domain/amount'
+import type { PageUrl } from '../../../router/url'
 
 export const PAGE_STEP = 10
 export const DETAIL_PAGE = '/pages/shop/orderList/detail/detail'
@@ -15,7 +16,6 @@ export const EMPTY_TEXT = '暂无订单'
 
 export const tabs = ['全部', '待付款', '待发货', '待收货'] as const
 export const queryState: readonly MallOrderFilter[] = [-1, 0, 1, 2]
-export const TAB_INDEXES = [0, 1, 2, 3] as const
 
 type States = Pick<MallOrderStates, 'state' | 'payState' | 'transportState'>
 
@@ -66,7 +66,7 @@ export function payWayText(payType: unknown): string {
   return ''
 }
 
-export const detailUrl = (id: number) => `${DETAIL_PAGE}?orderId=${id}`
+export const detailUrl = (id: number): PageUrl => `${DETAIL_PAGE}?orderId=${id}`
 
 // -- reading replies ---------------------------------------------------------------------------
 

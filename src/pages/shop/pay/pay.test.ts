@@ -1,21 +1,20 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { fail, freshPhone, ok, signInRecord } from '../../../../tests/unit/setup'
 import { mountPage } from '../../../../tests/unit/mountPage'
+import { go } from '../../../../tests/unit/router'
 import { endpointOf, paramsOf, type FakePlatform } from '../../../platform/fake'
 import { store } from '../../../store'
 
-const go = vi.fn((..._call: unknown[]) => Promise.resolve(true))
-vi.mock('../../../router', async (importOriginal) => ({
-  ...(await importOriginal<typeof import('../../../router')>()),
-  redirectTo: (url: string) => go('redirectTo', url),
-}))
+vi.mock('../../../router', async (original) =>
+  (await import('../../../../tests/unit/router')).routerMock(original, 'redirectTo'),
+)
 const { default: Pay } = await import('./pay.vue')
 const { default: PayFail } = await import('./payFail/payFail.vue')
 
 let phone: FakePlatform
 let answer: () => ReturnType<typeof ok> | 'drop'
 beforeEach(() => {
-  go.mockClear()
+  go.mockReset()
   phone = freshPhone()
   answer = () => ok({ orderString: 'app_id=1&sign=x' })
   phone.script.http = (req) =>

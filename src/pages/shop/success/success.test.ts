@@ -1,13 +1,12 @@
 import { describe, expect, it, vi } from 'vitest'
 import { freshPhone } from '../../../../tests/unit/setup'
 import { mountPage } from '../../../../tests/unit/mountPage'
+import { go } from '../../../../tests/unit/router'
 import { config } from '../../../api/config'
 
-const go = vi.fn((..._call: unknown[]) => Promise.resolve(true))
-vi.mock('../../../router', async (importOriginal) => ({
-  ...(await importOriginal<typeof import('../../../router')>()),
-  switchTab: (url: string) => go('switchTab', url),
-}))
+vi.mock('../../../router', async (original) =>
+  (await import('../../../../tests/unit/router')).routerMock(original, 'switchTab'),
+)
 const { default: Success } = await import('./success.vue')
 
 describe('purchase result screen', () => {

@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { fail, freshPhone, ok, signInRecord } from '../../../../../tests/unit/setup'
 import { mountPage } from '../../../../../tests/unit/mountPage'
-import { endpointOf, paramsOf, type FakePlatform } from '../../../../platform/fake'
+import { holdRequests, type HeldRequests, onlyTo } from '../../../../../tests/unit/heldRequests'
+import type { FakePlatform } from '../../../../platform/fake'
 import type { HttpResponse } from '../../../../platform'
 import { store } from '../../../../store'
 import Detail from './detail.vue'
@@ -23,18 +24,13 @@ const ORDER = {
 }
 
 let phone: FakePlatform
-let held: Array<{ params: Record<string, string>; answer: (r: HttpResponse) => void }>
+let held: HeldRequests
 const opened: Array<() => void> = []
 
 beforeEach(() => {
   phone = freshPhone()
   store.commit('login', signInRecord('tok-1'))
-  held = []
-  phone.script.http = (req) =>
-    new Promise((resolve) => {
-      expect(endpointOf(req)).toBe('clientServer!getBuyOrder')
-      held.push({ params: paramsOf(req), answer: resolve })
-    })
+  held = holdRequests(phone, onlyTo('clientServer!getBuyOrder'))
 })
 afterEach(() => {
   for (const leave of opened.splice(0)) leave()

@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { fail, freshPhone, ok, signInRecord } from '../../../../../tests/unit/setup'
 import { mountPage } from '../../../../../tests/unit/mountPage'
+import { holdRequests, type HeldRequests } from '../../../../../tests/unit/heldRequests'
 import { endpointOf, paramsOf, type FakePlatform } from '../../../../platform/fake'
 import type { HttpResponse } from '../../../../platform'
 import { store } from '../../../../store'
@@ -10,15 +11,13 @@ import DefultSet from './defultSet.vue'
 const SEND = 'appUser!setDefaultPayment'
 
 let phone: FakePlatform
-let held: Array<(r: HttpResponse) => void>
+let held: HeldRequests
 const opened: Array<() => void> = []
 
 beforeEach(() => {
   phone = freshPhone()
   store.commit('login', signInRecord('tok-1'))
-  held = []
-  phone.script.http = (req) =>
-    endpointOf(req) === SEND ? new Promise<HttpResponse>((resolve) => held.push(resolve)) : 'drop'
+  held = holdRequests(phone, SEND)
 })
 afterEach(() => {
   for (const leave of opened.splice(0)) leave()
@@ -37,17 +36,17 @@ async function open() {
 type W = Awaited<ReturnType<typeof open>>
 const radios = (w: W) => w.findAll('[role=radio]')
 const checked = (w: W) => radios(w).map((r) => r.attributes('aria-checked'))
-const marks = (w: W) => w.findAll('.defult__mark').map((m) => m.attributes('src')!.replace(/.*\//, ''))
+const marks = (w: W) => w.findAll('.default-set__mark').map((m) => m.attributes('src')!.replace(/.*\//, ''))
 const sent = () => phone.requests.filter((r) => endpointOf(r) === SEND).map(paramsOf)
 async function answer(reply: HttpResponse) {
-  held.shift()!(reply)
+  held.shift()!.answer(reply)
   await settle()
 }
 
 describe('default coupon rule', () => {
   it('shows the stored rule; tapping it again sends nothing', async () => {
     const w = await open()
-    expect(w.find('[role=radiogroup]').attributes('aria-labelledby')).toBe('defult-coupon')
+    expect(w.find('[role=radiogroup]').attributes('aria-labelledby')).toBe('default-set-coupon')
     expect(radios(w).map((r) => r.text())).toEqual(['快过期', '金额最大'])
     expect(checked(w)).toEqual(['true', 'false'])
     expect(marks(w)).toEqual(['button_choice_press.png', 'button_choice.png'])

@@ -1,6 +1,6 @@
 import type { FriendRecord, PointsRecord } from '../../../../api/types'
 import { isRecord } from '../../../../utils/isRecord'
-import { readFriend } from '../friend'
+import { readFriend } from '../../../../domain/friends'
 
 export const RECORDS_PAGE_STEP = 10
 

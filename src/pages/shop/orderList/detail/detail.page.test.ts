@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { freshPhone, ok, signInRecord } from '../../../../../tests/unit/setup'
 import { mountPage } from '../../../../../tests/unit/mountPage'
-import { endpointOf, paramsOf, type FakePlatform } from '../../../../platform/fake'
-import type { HttpResponse } from '../../../../platform'
+import { holdRequests, type HeldRequests } from '../../../../../tests/unit/heldRequests'
+import type { FakePlatform } from '../../../../platform/fake'
 import { store } from '../../../../store'
 import Detail from './detail.vue'
 
@@ -25,17 +25,13 @@ const detail = (over: Record<string, unknown> = {}) => ({
 })
 
 let phone: FakePlatform
-let held: Array<{ params: Record<string, string>; answer: (r: HttpResponse) => void }>
+let held: HeldRequests
 const opened: Array<() => void> = []
 
 beforeEach(() => {
   phone = freshPhone()
   store.commit('login', signInRecord('tok-1'))
-  held = []
-  phone.script.http = (req) =>
-    endpointOf(req) !== DETAIL
-      ? 'drop'
-      : new Promise((resolve) => held.push({ params: paramsOf(req), answer: resolve }))
+  held = holdRequests(phone, DETAIL)
 })
 afterEach(() => {
   for (const leave of opened.splice(0)) leave()

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { acceptHistory } from './records'
+import { acceptHistory } from './pointsHistory'
 
 describe("the member's points history from a reply", () => {
   const line = { taskName: '签到', integral: 5, createTimeStr: '2020-05-01 08:30:00' }

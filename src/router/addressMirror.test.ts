@@ -1,81 +1,11 @@
 import { describe, expect, it, vi } from 'vitest'
 import { defineComponent } from 'vue'
-import { Navigator } from '../../router/navigator'
-import { formatPageUrl } from '../../router/url'
-import { connectHistory, noteForeignEntries } from './history'
+import { createFakeHistory } from '../platform/fake'
+import { connectHistory } from './addressMirror'
+import { Navigator } from './navigator'
+import { formatPageUrl } from './url'
 
 const Blank = defineComponent({ render: () => null })
-
-/**
- * A browser's session history as far as the app sees it: entries with state and hash, moves
- * through them that land later (each popstate in a task of its own), a typed address that adds
- * an entry. A framed page's own moves add entries that share the app's (no popstate when the
- * browser steps between them, as the app's document does not change).
- */
-function fakeBrowser(startHash = '') {
-  type Top = { state: unknown; hash: string }
-  const entries: Array<{ top: Top; frame?: boolean }> = [{ top: { state: null, hash: startHash } }]
-  let at = 0
-  let listener: ((e: { state: unknown }) => void) | undefined
-  const fire = () => listener?.({ state: entries[at]!.top.state })
-  const history = {
-    get length() {
-      return entries.length
-    },
-    pushState(state: unknown, _title: string, url: string) {
-      entries.splice(at + 1)
-      entries.push({ top: { state, hash: url } })
-      at += 1
-    },
-    replaceState(state: unknown, _title: string, url: string) {
-      // every entry of the app's document in that place changes with it
-      Object.assign(entries[at]!.top, { state, hash: url })
-    },
-    go(delta: number) {
-      setTimeout(() => {
-        const next = Math.min(Math.max(at + delta, 0), entries.length - 1)
-        if (next === at) return
-        const before = entries[at]!.top
-        at = next
-        if (entries[at]!.top !== before) fire()
-      })
-    },
-  }
-  const win = {
-    history,
-    location: {
-      get hash() {
-        return entries[at]!.top.hash
-      },
-    },
-    addEventListener: (_type: string, fn: (e: { state: unknown }) => void) => (listener = fn),
-  } as unknown as Window
-  return {
-    win,
-    entries,
-    get at() {
-      return at
-    },
-    hash: () => entries[at]!.top.hash,
-    /** Whether the browser is on an entry of the framed page's own. */
-    inFrame: () => entries[at]!.frame === true,
-    back: () => history.go(-1),
-    forward: () => history.go(1),
-    /** The member types an address (or follows a link): a new entry, then popstate. */
-    type(hash: string) {
-      entries.splice(at + 1)
-      entries.push({ top: { state: null, hash } })
-      at += 1
-      setTimeout(fire)
-    },
-    /** A framed page moves inside itself (a link, pushState): an entry, and no word to the app. */
-    frameMove() {
-      entries.splice(at + 1)
-      entries.push({ top: entries[at]!.top, frame: true })
-      at += 1
-    },
-  }
-}
 
 const settle = async () => {
   for (let i = 0; i < 30; i++) await new Promise((r) => setTimeout(r, 0))
@@ -83,8 +13,8 @@ const settle = async () => {
 
 function setup(loader: ConstructorParameters<typeof Navigator>[0] = async () => Blank) {
   const nav = new Navigator(loader)
-  const browser = fakeBrowser()
-  connectHistory(nav, browser.win)
+  const browser = createFakeHistory()
+  connectHistory(nav, browser)
   /** The entries up to the current one mirror the stack, one per page; the address is the top's. */
   const mirrored = () => {
     const stack = nav.stack.map((p) => '#' + formatPageUrl(p))
@@ -224,7 +154,7 @@ describe("a framed page's own moves", () => {
       await nav.push(SETTLE)
       await settle()
       for (let i = 0; i < moves; i++) browser.frameMove()
-      if (looked) noteForeignEntries()
+      if (looked) browser.noteForeignEntries()
       // the app's entry is on top again: the page's address, not one of the frame's
       expect(browser.inFrame()).toBe(!looked)
       if (back === 'system') browser.back()

@@ -1,12 +1,12 @@
-import { aliPayShop, isRecord, isSuccess, weixinPayShop, type Reply, type RequestOptions } from '../../../api'
-import { config } from '../../../api/config'
-import { genericError } from '../../../api/errors'
-import type { MallOrder } from '../../../api/types'
-import { platform, type PaymentOrder } from '../../../platform'
-import { toldText } from '../../../platform/told'
-import { redirectTo } from '../../../router'
-import { buildQuery } from '../../../router/url'
-import type { PageScope } from '../../../utils/pageScope'
+import { aliPayShop, isRecord, isSuccess, weixinPayShop, type Reply, type RequestOptions } from '../api'
+import { config } from '../api/config'
+import { genericError } from '../api/errors'
+import type { MallOrder } from '../api/types'
+import { platform, type PaymentOrder } from '../platform'
+import { toldText } from '../platform/told'
+import { redirectTo } from '../router'
+import { buildQuery, type PageUrl } from '../router/url'
+import type { PageScope } from '../utils/pageScope'
 
 /*
  * Paying a mall order. Whatever the payment sheet reports, the page that started the payment is
@@ -70,11 +70,11 @@ const EMPTY_ORDER: Record<MallPayWay, PaymentOrder> = {
   },
 }
 
-export function failPageUrl(way: MallPayWay, orderId: string | number): string {
+export function failPageUrl(way: MallPayWay, orderId: string | number): PageUrl {
   return `${PAY_FAIL_PAGE}?${buildQuery({ payWay: way, orderId })}`
 }
 
-export function successPageUrl(orderId: string | number): string {
+export function successPageUrl(orderId: string | number): PageUrl {
   return `${PAY_SUCCESS_PAGE}?${buildQuery({ orderId })}`
 }
 
@@ -95,7 +95,7 @@ function run(
   }
   const toast = (title: string) => (scope ? scope.toast(title) : platform().ui.showToast(title))
   // the result replaces the page that started the payment; once that page has closed, nothing opens
-  const replaceWith = (url: string, outcome: MallPayOutcome) => {
+  const replaceWith = (url: PageUrl, outcome: MallPayOutcome) => {
     if (scope?.closed) return end(outcome)
     void redirectTo(url).finally(() => end(outcome))
   }
@@ -191,7 +191,7 @@ export function wayOfQuery(payWay: unknown): MallPayWay | undefined {
 export type PayableOrder = Pick<MallOrder, 'id' | 'orderNo' | 'payType' | 'shouldPayFeeCent'>
 
 /** The payment page for an order whose way is not chosen yet. */
-export function payPageUrl(order: Pick<PayableOrder, 'id' | 'orderNo' | 'shouldPayFeeCent'>): string {
+export function payPageUrl(order: Pick<PayableOrder, 'id' | 'orderNo' | 'shouldPayFeeCent'>): PageUrl {
   return `${PAY_PAGE}?${buildQuery({ orderId: order.id, orderNo: order.orderNo, totalFee: order.shouldPayFeeCent })}`
 }
 

@@ -1,15 +1,14 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { fail, freshPhone, ok } from '../../../../tests/unit/setup'
-import { endpointOf, paramsOf, type FakePlatform, type HttpScript } from '../../../platform/fake'
-import { toldFailure } from '../../../platform/told'
+import { fail, freshPhone, ok } from '../../tests/unit/setup'
+import { go } from '../../tests/unit/router'
+import { endpointOf, paramsOf, type FakePlatform, type HttpScript } from '../platform/fake'
+import { toldFailure } from '../platform/told'
 
-const go = vi.fn((..._call: unknown[]) => Promise.resolve(true))
-vi.mock('../../../router', async (importOriginal) => ({
-  ...(await importOriginal<typeof import('../../../router')>()),
-  redirectTo: (url: string) => go('redirectTo', url),
-}))
-const { commonAliPay, commonWechatPay, payMallOrder, wayOfPayType } = await import('./payShop')
-const { createPageScope } = await import('../../../utils/pageScope')
+vi.mock('../router', async (original) =>
+  (await import('../../tests/unit/router')).routerMock(original, 'redirectTo'),
+)
+const { commonAliPay, commonWechatPay, payMallOrder, wayOfPayType } = await import('./mallPayment')
+const { createPageScope } = await import('../utils/pageScope')
 
 const wechatOrder = {
   appid: 'wx5a1c0e7d2b3f4a91',
@@ -24,7 +23,7 @@ const wechatOrder = {
 
 let phone: FakePlatform
 beforeEach(() => {
-  go.mockClear()
+  go.mockReset()
   phone = freshPhone()
   phone.script.http = (req) => {
     const endpoint = endpointOf(req)
