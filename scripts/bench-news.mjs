@@ -2,11 +2,15 @@
 //
 // 1. The HTML sanitiser (DOMPurify) travels only with the news detail: no chunk of the first
 //    screen and no other page's chunk brings it.
-// 2. A 200 KB article, with a 4x CPU slowdown (median of several loads): from the detail reply's
-//    arrival to the painted frame that shows the cleaned article, at most 150 ms. The view draws
-//    a screenful first and the rest a piece per frame; the time until all of it is in place and
-//    the longest task meanwhile are reported with it. The services are answered by the script
-//    itself, the detail 600 ms after it was asked for, so that the page is idle when it lands.
+// 2. A 200 KB article, with a 4x CPU slowdown (median of several loads), opened from the news
+//    list: from the detail reply's arrival to the painted frame that shows the cleaned article,
+//    at most 150 ms; after that, while the rest is drawn in pieces, no task over 50 ms (the time
+//    until all of it is in place is reported with it). A scroll made while it draws is taken
+//    then and is still there once all of it is in place (in every load). Once the detail has
+//    closed again, the page's live DOM nodes (after a forced garbage collection) are at most 200
+//    more than on the list before the detail was opened: nothing holds on to the article. The
+//    services are answered by the script itself, the detail 600 ms after it was asked for, so
+//    that the page is idle when it lands.
 //
 // Run: node scripts/bench-news.mjs (BENCH_NEWS_PORT moves its static server, 14996 by default)
 import { chromium } from 'playwright-core'
@@ -16,6 +20,9 @@ import { serveStatic } from './static-server.mjs'
 
 const PORT = Number(process.env.BENCH_NEWS_PORT) || 14996
 const DRAW_BUDGET_MS = 150
+const TASK_BUDGET_MS = 50
+const NODES_LEFT_BUDGET = 200
+const SCROLL_PX = 600
 const ARTICLE_BYTES = 200 * 1024
 const CPU_SLOWDOWN = 4
 const RUNS = 9
@@ -114,7 +121,11 @@ const server = await serveStatic([{ prefix: '/', dir: OUT }], PORT)
 const ORIGIN = `http://127.0.0.1:${PORT}`
 const browser = await chromium.launch({ executablePath: findChromium() })
 
-/** One load of the news detail; the time from the detail reply to the article painted. */
+/**
+ * One load of the news detail from the news list: the time from the detail reply to the article
+ * painted, the longest task after that, a scroll made while it draws, and the live DOM nodes
+ * once the detail has closed (`nodesLeft`: more than on the list before it was opened).
+ */
 async function drawTime() {
   const ctx = await browser.newContext({
     viewport: { width: 375, height: 812 },
@@ -137,6 +148,12 @@ async function drawTime() {
   await ctx.route(/^https:\/\/news\.example\.test\//, (route) => route.abort())
   const page = await ctx.newPage()
   const cdp = await ctx.newCDPSession(page)
+  /** Live DOM nodes after a forced garbage collection. */
+  const liveNodes = async () => {
+    await cdp.send('HeapProfiler.collectGarbage')
+    await cdp.send('HeapProfiler.collectGarbage')
+    return (await cdp.send('Memory.getDOMCounters')).nodes
+  }
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN })
   await page.addInitScript(() => {
     localStorage.setItem('agreeFlag', 'true')
@@ -148,6 +165,16 @@ async function drawTime() {
     }
     window.__tasks = []
     new PerformanceObserver((list) => window.__tasks.push(...list.getEntries())).observe({ type: 'longtask' })
+    // the first scroll of the detail, and whether the article was still being drawn then
+    document.addEventListener(
+      'scroll',
+      (e) => {
+        const box = document.querySelector('.rich-text')
+        if (window.__scrolled || !box || !(e.target instanceof Element) || !e.target.contains(box)) return
+        window.__scrolled = { at: performance.now(), drawing: box.getAttribute('aria-busy') === 'true' }
+      },
+      { capture: true, passive: true },
+    )
     // looked at in each frame before it is drawn; a task queued then runs once it is painted
     const painted = (key) => setTimeout(() => (window[key] = performance.now()), 0)
     const look = () => {
@@ -160,28 +187,55 @@ async function drawTime() {
     }
     requestAnimationFrame(look)
   })
-  await page.goto(`${ORIGIN}/#/pages/index/newsDetail/newsDetail?id=1`, { waitUntil: 'commit' })
+  await page.goto(`${ORIGIN}/#/pages/index/newsList/newsList?id=1`)
+  await page.locator('[data-page="pages/index/newsList/newsList"]').waitFor()
+  await page.waitForTimeout(500)
+  const before = await liveNodes()
+  await page.evaluate(() => (location.hash = '#/pages/index/newsDetail/newsDetail?id=1'))
+  // a member scrolls on as soon as the article shows
+  await page.waitForFunction(() => window.__shown, null, { timeout: 60_000 })
+  await page.mouse.move(187, 500)
+  const wheel = await page.evaluate(() => performance.now())
+  await page.mouse.wheel(0, SCROLL_PX)
   await page.waitForFunction(() => window.__all, null, { timeout: 60_000 })
   const r = await page.evaluate(() => {
     const box = document.querySelector('.rich-text')
+    const scroller = box.closest('.page-frame__scroll')
     return {
       replied: window.__replied,
       shown: window.__shown,
       all: window.__all,
+      scrolled: window.__scrolled,
+      scrollTop: scroller.scrollTop,
       ran: window.__ran === 1,
       pictures: box.querySelectorAll('img').length,
       tables: box.querySelectorAll('table').length,
       unsafe: box.querySelectorAll('script, [onerror], a[href^="javascript:"]').length,
       longest: Math.max(
         0,
-        ...window.__tasks.filter((t) => t.startTime >= window.__replied).map((t) => t.duration),
+        ...window.__tasks.filter((t) => t.startTime >= window.__shown).map((t) => t.duration),
       ),
     }
   })
-  await ctx.close()
   if (r.ran || r.unsafe) throw new Error('the article ran code or kept unsafe markup')
   if (!r.pictures || !r.tables) throw new Error('the article lost its pictures or tables')
-  return { shown: r.shown - r.replied, all: r.all - r.replied, longest: r.longest, pictures: r.pictures }
+  await page.evaluate(() => history.back())
+  await page.waitForFunction(() => !document.querySelector('.rich-text'))
+  await page.waitForTimeout(500)
+  const after = await liveNodes()
+  await ctx.close()
+  return {
+    shown: r.shown - r.replied,
+    all: r.all - r.replied,
+    longest: r.longest,
+    pictures: r.pictures,
+    // the scroll was taken while the article was drawn, and what it scrolled stayed
+    scrollAnswer: r.scrolled ? r.scrolled.at - wheel : Infinity,
+    scrollWhileDrawing: Boolean(r.scrolled?.drawing),
+    scrollKept: r.scrollTop >= SCROLL_PX * 0.9,
+    nodesLeft: after - before,
+    nodesBefore: before,
+  }
 }
 
 try {
@@ -189,18 +243,44 @@ try {
   for (let i = 0; i < RUNS; i++) runs.push(await drawTime())
   const { median, range } = summary(runs)
   const shown = median('shown')
+  const longest = median('longest')
+  const nodesLeft = median('nodesLeft')
   console.log(
     `\nNews detail, a ${(Buffer.byteLength(html) / 1024).toFixed(0)} KB article (${runs[0].pictures} pictures) after its reply, ${CPU_SLOWDOWN}x CPU slowdown (median of ${RUNS} loads):`,
   )
   console.log(
     `  sanitised and on screen (its first screenful painted)  ${shown.toFixed(0).padStart(5)} ms  (budget ${DRAW_BUDGET_MS} ms; ${range('shown')})`,
   )
+  // the browser reports only the tasks over 50 ms
+  const worst = Math.max(...runs.map((r) => r.longest))
   console.log(
-    `  all of it in place, a piece per frame  ${median('all').toFixed(0).padStart(21)} ms  (${range('all')}); longest task ${median('longest').toFixed(0)} ms`,
+    `  the longest task after it, while the rest is drawn   ${longest > 0 ? `${longest.toFixed(0).padStart(5)} ms` : 'none over 50 ms'}  ` +
+      `(budget ${TASK_BUDGET_MS} ms; ${worst > 0 ? range('longest') : 'none over 50 ms in any load'})`,
+  )
+  console.log(`  all of it in place  ${median('all').toFixed(0).padStart(38)} ms  (${range('all')})`)
+  const drawnScrolls = runs.filter((r) => r.scrollWhileDrawing)
+  console.log(
+    `  a scroll while it draws: taken in ${median('scrollAnswer').toFixed(0)} ms (${range('scrollAnswer')}), ` +
+      `while drawing in ${drawnScrolls.length} of ${RUNS} loads, kept in ${runs.filter((r) => r.scrollKept).length}`,
+  )
+  console.log(
+    `  live DOM nodes once the detail has closed: ${nodesLeft >= 0 ? '+' : ''}${nodesLeft} against the list before it ` +
+      `(${median('nodesBefore')}; budget +${NODES_LEFT_BUDGET}; ${Math.min(...runs.map((r) => r.nodesLeft))} to ${Math.max(...runs.map((r) => r.nodesLeft))})`,
   )
   if (shown > DRAW_BUDGET_MS)
     failures.push(
       `the 200 KB article is painted ${shown.toFixed(0)} ms after its reply (at most ${DRAW_BUDGET_MS} ms)`,
+    )
+  if (longest > TASK_BUDGET_MS)
+    failures.push(
+      `a task of ${longest.toFixed(0)} ms while the rest of the article is drawn (at most ${TASK_BUDGET_MS} ms)`,
+    )
+  if (drawnScrolls.length === 0) failures.push('no scroll was taken while the article was drawn')
+  if (runs.some((r) => !r.scrollKept))
+    failures.push('a scroll made while the article was drawn did not stay where it was scrolled to')
+  if (nodesLeft > NODES_LEFT_BUDGET)
+    failures.push(
+      `${nodesLeft} DOM nodes more stay alive once the news detail has closed (at most ${NODES_LEFT_BUDGET})`,
     )
 } finally {
   await browser.close()

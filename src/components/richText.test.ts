@@ -1,10 +1,11 @@
 // @vitest-environment jsdom
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { mount } from '@vue/test-utils'
+import { nextTick } from 'vue'
 import { createFakePlatform } from '../platform/fake'
 import { setPlatform } from '../platform'
 import richText from './richText.vue'
-import { drawArticle, linkAction, sanitizeNews, type Frames } from './richText'
+import { browserPacing, drawArticle, linkAction, sanitizeNews, type Pacing } from './richText'
 
 /** The sanitised HTML parsed again, to look at what stayed. */
 function clean(html: string): HTMLElement {
@@ -133,57 +134,166 @@ describe('news sanitiser', () => {
   })
 })
 
-/** Frames run when the test says so. */
-function manualFrames() {
-  let queue = new Map<number, () => void>()
-  let id = 0
-  const frames: Frames = {
-    request: (cb) => (queue.set(++id, cb), id),
-    cancel: (h) => void queue.delete(h),
+/**
+ * Tasks and frames that come when the test says so, and a clock that goes on with the drawing:
+ * each character in place has cost `msPerChar` (a slower phone, a larger figure).
+ */
+function manualPacing(into: HTMLElement, msPerChar = 0.01) {
+  let waiting: Array<() => void> = []
+  const wait = () => new Promise<void>((resolve) => waiting.push(resolve))
+  const pacing: Pacing = {
+    now: () => (into.textContent ?? '').length * msPerChar,
+    pause: wait,
+    painted: wait,
   }
-  const run = () => {
-    const now = queue
-    queue = new Map()
-    for (const cb of now.values()) cb()
+  /** The tasks asked for so far run (and what they go on with, up to their next wait). */
+  const run = async () => {
+    const now = waiting
+    waiting = []
+    for (const resume of now) resume()
+    await new Promise((r) => setTimeout(r))
   }
-  return { frames, run, pending: () => queue.size }
+  return { pacing, run, pending: () => waiting.length }
 }
 
 describe('drawing an article piece by piece', () => {
-  // misnested, unclosed and fostered markup, where a parse of the head alone could go astray
+  // misnested, unclosed and fostered markup, where a parse of a piece alone would go astray
   const ARTICLE =
     '<p>一<b>粗<i>斜</b>体</i></p>文字<table><tr><td>甲</td></tr>寄养<p>段</p></table>' +
     '<ul><li>a<li>b</ul><p>未闭合<p>再一段<script>x()</script><img src=x onerror=y()>' +
     '<a href="javascript:z()">链接</a><div><p>里&amp;面</div>尾巴&lt;<!-- 注释 -->完'
 
-  it('draws exactly what one clean of the whole article gives, wherever the head ends', () => {
-    const whole = sanitizeNews(ARTICLE)
-    for (let head = 1; head <= ARTICLE.length + 1; head++) {
-      const into = document.createElement('div')
-      const { frames, run, pending } = manualFrames()
-      let done = 0
-      drawArticle(ARTICLE, into, frames, () => done++, window, { first: 5, later: 5, head })
-      for (let i = 0; i < 200 && pending(); i++) run()
-      expect([head, into.innerHTML, done]).toEqual([head, whole, 1])
-    }
+  it('draws exactly what one clean of the whole article gives, wherever the pieces end', async () => {
+    const whole = document.createElement('div')
+    whole.innerHTML = sanitizeNews(ARTICLE)
+    const parses = vi.spyOn(DOMParser.prototype, 'parseFromString')
+    for (const first of [1, 5, 40, 100000])
+      for (const msPerChar of [0.001, 0.1, 1, 30]) {
+        parses.mockClear()
+        const into = document.createElement('div')
+        const { pacing, run, pending } = manualPacing(into, msPerChar)
+        let done = 0
+        drawArticle(ARTICLE, into, { done: () => done++, pacing, sizes: { first, slice: 16 } })
+        for (let i = 0; i < 200 && pending(); i++) {
+          // a piece ends only between two whole top-level nodes of the one parse
+          const drawn = [...into.childNodes]
+          expect(drawn.every((node, at) => node.isEqualNode(whole.childNodes[at]!))).toBe(true)
+          await run()
+        }
+        expect([first, msPerChar, into.innerHTML, done]).toEqual([first, msPerChar, whole.innerHTML, 1])
+        // parsed once, whole: no piece of the text is parsed on its own
+        expect(parses.mock.calls.map(([html]) => html.endsWith(ARTICLE))).toEqual([true])
+      }
   })
 
-  it('shows the first piece before any frame, and stops when asked', () => {
+  it('keeps each later task within its time, however slow the phone', async () => {
+    const long = Array.from({ length: 120 }, (_, i) => `<p>第${i}段 ${'字'.repeat(50)}</p>`).join('')
+    const tasks = async (msPerChar: number) => {
+      const into = document.createElement('div')
+      const { pacing, run, pending } = manualPacing(into, msPerChar)
+      drawArticle(long, into, { pacing, sizes: { first: 200, slice: 16 } })
+      // the first piece is a screenful by its size, whatever it costs
+      const first = into.childElementCount
+      const drawn: number[] = []
+      while (pending()) {
+        const before = (into.textContent ?? '').length
+        await run()
+        drawn.push((into.textContent ?? '').length - before)
+      }
+      expect(into.childElementCount).toBe(120)
+      return { first, drawn: drawn.filter((n) => n > 0) }
+    }
+    const fast = await tasks(0.01)
+    const slow = await tasks(0.2)
+    expect(slow.first).toBe(fast.first)
+    // a task ends once its 16 ms are up: at most the paragraph that goes past them
+    const paragraph = 54
+    for (const [{ drawn }, msPerChar] of [
+      [fast, 0.01],
+      [slow, 0.2],
+    ] as const)
+      expect(Math.max(...drawn)).toBeLessThanOrEqual(16 / msPerChar + paragraph)
+    expect(slow.drawn.length).toBeGreaterThan(fast.drawn.length * 5)
+  })
+
+  it('shows the first piece at once, the rest after it is painted, and stops when asked', async () => {
     const long = Array.from({ length: 60 }, (_, i) => `<p>第${i}段 ${'字'.repeat(50)}</p>`).join('')
     const into = document.createElement('div')
-    const { frames, run, pending } = manualFrames()
-    const stop = drawArticle(long, into, frames, () => {}, window, { first: 120, later: 500, head: 1000 })
+    const { pacing, run, pending } = manualPacing(into, 1)
+    const painted = vi.spyOn(pacing, 'painted')
+    let done = 0
+    const stop = drawArticle(long, into, { done: () => done++, pacing, sizes: { first: 120, slice: 100 } })
     const first = into.childElementCount
     expect(first).toBeGreaterThan(0)
     expect(first).toBeLessThan(60)
-    run()
-    // the rest waits a frame more: the first piece is painted before more is added
+    // the first piece is painted before more is added
+    expect(painted).toHaveBeenCalledTimes(1)
     expect(into.childElementCount).toBe(first)
-    run()
-    expect(into.childElementCount).toBeGreaterThan(first)
+    await run()
+    const second = into.childElementCount
+    expect(second).toBeGreaterThan(first)
     stop()
-    expect(pending()).toBe(0)
+    await run()
+    expect([into.childElementCount, pending(), done]).toEqual([second, 0, 0])
   })
+})
+
+describe('pacing in the browser', () => {
+  /** A window with a clock, animation frames and message channels the test runs. */
+  function fakeWindow(withYield: boolean) {
+    let time = 0
+    const frames: FrameRequestCallback[] = []
+    const messages: Array<() => void> = []
+    const used: string[] = []
+    class Channel {
+      port1 = { onmessage: null as null | (() => void), close: () => {} }
+      port2 = { postMessage: () => messages.push(() => this.port1.onmessage?.()) }
+    }
+    const win = {
+      performance: { now: () => time },
+      requestAnimationFrame: (cb: FrameRequestCallback) => frames.push(cb),
+      MessageChannel: function () {
+        used.push('message')
+        return new Channel()
+      },
+      ...(withYield && {
+        scheduler: {
+          yield: () => (used.push('yield'), Promise.resolve()),
+        },
+      }),
+    } as unknown as Window
+    const frame = () => frames.splice(0).forEach((cb) => cb(time))
+    const message = () => messages.splice(0).forEach((m) => m())
+    return { win, used, frame, message, advance: (ms: number) => (time += ms) }
+  }
+  const settled = () => new Promise((r) => setTimeout(r))
+
+  it.each([
+    [true, 'yield'],
+    [false, 'message'],
+  ])(
+    'yields between pieces (scheduler.yield there: %s); once a frame is due, waits for it',
+    async (withYield, task) => {
+      const { win, used, frame, message, advance } = fakeWindow(withYield)
+      const pacing = browserPacing(win)
+      let resumed = 0
+      void pacing.pause().then(() => resumed++)
+      message()
+      await settled()
+      expect([resumed, used]).toEqual([1, [task]])
+      // a frame's time of tasks one after the other: the next waits for the frame to be painted,
+      // and goes on in a message behind what came meanwhile
+      advance(20)
+      void pacing.pause().then(() => resumed++)
+      message()
+      await settled()
+      expect(resumed).toBe(1)
+      frame()
+      message()
+      await settled()
+      expect([resumed, used]).toEqual([2, [task, 'message']])
+    },
+  )
 })
 
 describe('rich text view', () => {
@@ -207,5 +317,21 @@ describe('rich text view', () => {
     await w.setProps({ html: '<p>第二篇</p>' })
     expect(w.text()).toBe('第二篇')
     w.unmount()
+  })
+
+  it('draws a long article in pieces and adds nothing once it is closed', async () => {
+    const paragraphs = 3000
+    const long = Array.from({ length: paragraphs }, (_, i) => `<p>第${i}段 ${'字'.repeat(50)}</p>`).join('')
+    const w = mount(richText, { props: { html: long }, attachTo: document.body })
+    const box = w.find('.rich-text').element
+    const first = box.childElementCount
+    await nextTick()
+    expect([first > 0, first < paragraphs, box.getAttribute('aria-busy')]).toEqual([true, true, 'true'])
+    await vi.waitFor(() => expect(box.childElementCount).toBeGreaterThan(first))
+    w.unmount()
+    const left = box.childElementCount
+    await new Promise((r) => setTimeout(r, 200))
+    expect(box.childElementCount).toBe(left)
+    expect(left).toBeLessThan(paragraphs)
   })
 })

@@ -154,7 +154,11 @@ function parse(html: string, win: Window): HTMLElement {
 function clean(win: Window, nodes: Node[]): HTMLElement {
   const box = (nodes[0]?.ownerDocument ?? win.document).createElement('div')
   box.append(...nodes)
-  purifierFor(win).sanitize(box)
+  const purify = purifierFor(win)
+  purify.sanitize(box)
+  // the list of what was taken out points into the article (an attribute's element): kept, it
+  // would hold the whole article alive after its page has closed
+  purify.removed = []
   return box
 }
 
@@ -176,90 +180,146 @@ const weight = (node: Node) =>
   (node instanceof Element ? 1 + node.getElementsByTagName('*').length : 0) * 40
 
 export interface Pieces {
-  /** The weight of the first piece: about a phone's screenful. */
+  /** The weight of the first piece, drawn at once: about a phone's screenful. */
   first: number
-  /** The weight drawn in each later frame. */
-  later: number
-  /**
-   * How much of a long article's text is parsed for the first piece. The rest of the article is
-   * parsed in the next frame, so the first screenful need not wait for the whole of it.
-   */
-  head: number
+  /** How long one later task may clean and insert, in milliseconds. */
+  slice: number
 }
 
-export const PIECES: Pieces = { first: 1200, later: 10000, head: 16 * 1024 }
+export const PIECES: Pieces = { first: 1200, slice: 16 }
 
-export interface Frames {
-  request(callback: () => void): number
-  cancel(handle: number): void
+/** How the drawing shares the main thread with the browser. */
+export interface Pacing {
+  /** A clock in milliseconds. */
+  now(): number
+  /** Goes on in a later task, once the browser has had its turn (input, a frame when one is due). */
+  pause(): Promise<void>
+  /** Goes on in a task after the next frame has been painted. */
+  painted(): Promise<void>
+}
+
+/** How long the drawing goes on in yielded tasks, one after another, before it waits for a frame. */
+const FRAME_MS = 16
+
+/**
+ * Pacing with the browser's own clock and tasks. Between two pieces the drawing yields:
+ * `scheduler.yield` where the browser has it (input that came meanwhile goes first, then the
+ * drawing at once), else a message-channel message (a timeout would be held back to 4 ms once
+ * timeouts nest). A yielded task is taken even before a frame that is due, so once a frame's time
+ * has gone by since the last one the drawing waits for the next frame to be painted instead, and
+ * goes on behind the tasks that came meanwhile: what has been added shows, and the page scrolls
+ * smoothly, while the rest is drawn.
+ */
+export function browserPacing(win: Window = window): Pacing {
+  const now = () => win.performance.now()
+  const message = () =>
+    new Promise<void>((resolve) => {
+      const { port1, port2 } = new (win as Window & typeof globalThis).MessageChannel()
+      port1.onmessage = () => {
+        port1.close()
+        resolve()
+      }
+      port2.postMessage(null)
+    })
+  const yielded = (): Promise<void> => {
+    const scheduler = (win as Partial<Pick<Window, 'scheduler'>>).scheduler
+    return typeof scheduler?.yield === 'function' ? scheduler.yield() : message()
+  }
+  // when the last frame was drawn: looked at while the drawing goes on
+  let frame = now()
+  let watching = false
+  const watch = () => {
+    if (watching) return
+    watching = true
+    win.requestAnimationFrame(() => {
+      watching = false
+      frame = now()
+    })
+  }
+  const painted = () =>
+    new Promise<void>((resolve) =>
+      win.requestAnimationFrame(() => {
+        frame = now()
+        // a task queued from an animation frame runs once that frame has been painted
+        void message().then(resolve)
+      }),
+    )
+  return {
+    now,
+    painted,
+    pause: () => {
+      watch()
+      return now() - frame >= FRAME_MS ? painted() : yielded()
+    },
+  }
+}
+
+export interface DrawOptions {
+  /** Called once all of the article is in place. */
+  done?: () => void
+  pacing?: Pacing
+  sizes?: Pieces
+  win?: Window
 }
 
 /**
- * Draws the cleaned article into `into`: the first screenful at once, the rest a piece per frame,
- * so that a long article shows without a long wait. Calls `done` once all of it is in place.
- * Returns the way to stop (a newer article or a closed page).
+ * Draws the cleaned article into `into`: the first screenful at once, the rest in tasks of at
+ * most `sizes.slice` milliseconds each, with the browser's turn between them, so that a long
+ * article shows without a long wait and the page stays answering meanwhile. Returns the way to
+ * stop (a newer article or a closed page): nothing is added after it.
  *
- * The first piece comes from a parse of the article's head only. HTML is parsed in one pass from
- * the front, so the head's top-level nodes that were complete before its end (all but its last,
- * and the text before that) are nearly always those the whole article starts with; the whole
- * parse goes on from the same place once it has confirmed them (a table left open at the head's
- * end can still take nodes before it: then the article is drawn again from the whole parse).
+ * The article is parsed once, whole, in a document of its own, and is drawn in its top-level
+ * nodes as that parse made them: a piece ends only between two of them, so where the pieces end
+ * never changes what is cleaned or drawn.
  */
-export function drawArticle(
-  html: string,
-  into: HTMLElement,
-  frames: Frames,
-  done: () => void = () => {},
-  win: Window = window,
-  sizes: Pieces = PIECES,
-): () => void {
-  let whole = html.length <= sizes.head
-  let nodes: Node[] = [...parse(whole ? html : html.slice(0, sizes.head), win).childNodes]
-  if (!whole) {
-    nodes.pop()
-    // text fostered out of a table still open there would join the text before that table
-    while (nodes.at(-1)?.nodeType === 3) nodes.pop()
-  }
-  // the head's nodes as they were parsed, to check them against the whole parse
-  const headCopies: Node[] = []
+export function drawArticle(html: string, into: HTMLElement, options: DrawOptions = {}): () => void {
+  const { done = () => {}, win = window, sizes = PIECES } = options
+  const pacing = options.pacing ?? browserPacing(win)
+  let nodes: Node[] = [...parse(html, win).childNodes]
   let next = 0
-  let handle: number | undefined
-  const more = () => next < nodes.length || !whole
-  const piece = (budget: number) => {
+  let stopped = false
+
+  /** Cleans and inserts the next nodes, about `budget` of weight but at least one; their weight. */
+  const piece = (budget: number): number => {
     const taken: Node[] = []
-    for (let size = 0; taken.length === 0 || size < budget; next++) {
-      if (next >= nodes.length) {
-        // the first piece ends with the head; a later one goes on in the whole article
-        if (whole || taken.length > 0) break
-        nodes = [...parse(html, win).childNodes]
-        whole = true
-        if (headCopies.some((copy, i) => !nodes[i]?.isEqualNode(copy))) {
-          // the head ended where the parse of what came before was not final: start again
-          into.replaceChildren()
-          next = 0
-        }
-        if (next >= nodes.length) break
-      }
-      const node = nodes[next]!
-      if (!whole) headCopies.push(node.cloneNode(true))
+    let size = 0
+    while (next < nodes.length && (taken.length === 0 || size < budget)) {
+      const node = nodes[next++]!
       size += weight(node)
       taken.push(node)
     }
     if (taken.length) into.append(...clean(win, taken).childNodes)
+    return size
   }
-  const step = () => {
-    handle = undefined
-    piece(sizes.later)
-    if (more()) handle = frames.request(step)
-    else done()
+
+  const rest = async () => {
+    await pacing.painted()
+    // how much weight is cleaned and drawn in a millisecond, learnt from each piece
+    let speed = 0
+    while (!stopped && next < nodes.length) {
+      const end = pacing.now() + sizes.slice
+      do {
+        const start = pacing.now()
+        // a piece of half the time left, so that one slower than the last still ends in time
+        const drawn = piece(speed > 0 ? (speed * (end - start)) / 2 : 0)
+        speed = drawn / Math.max(pacing.now() - start, 0.5)
+      } while (next < nodes.length && pacing.now() < end)
+      if (next < nodes.length) await pacing.pause()
+    }
+    if (stopped) return
+    nodes = []
+    done()
   }
+
   piece(sizes.first)
-  // a frame asked for now would come before the first piece is painted: the rest waits a frame more
-  if (more()) handle = frames.request(() => (handle = frames.request(step)))
-  else done()
+  if (next < nodes.length) void rest()
+  else {
+    nodes = []
+    done()
+  }
   return () => {
-    if (handle !== undefined) frames.cancel(handle)
-    handle = undefined
+    stopped = true
+    nodes = []
   }
 }
 
