@@ -1,6 +1,8 @@
 // Runs every bench, one after the other, whatever the earlier ones said, and ends with the list
 // of every budget not held (each bench prints its misses as "over budget: …" lines on stderr and
-// sets a failing exit code). Exits non-zero when any bench missed a budget or could not run.
+// sets a failing exit code) and of every bench that crashed (an error it did not catch, with or
+// without misses before it) or ended badly without naming a budget. Exits non-zero when any bench
+// missed a budget or could not run to its end.
 //
 //   node scripts/bench-all.mjs            every bench
 //   node scripts/bench-all.mjs news mall  only the benches whose names contain these words
@@ -13,8 +15,10 @@ const BENCHES = [
   'bench-image.mjs',
   'bench-news.mjs',
   'bench-mall.mjs',
+  'bench-lists.mjs',
   'bench-installable.mjs',
   'bench-native.mjs',
+  'bench-taps.mjs',
 ]
 
 const wanted = process.argv.slice(2)
@@ -31,10 +35,13 @@ function run(script) {
     })
     child.on('error', (error) => resolve({ code: 1, misses: [`could not start: ${error.message}`] }))
     child.on('close', (code, signal) => {
-      const misses = err
-        .split('\n')
-        .filter((line) => /over budget/.test(line))
-        .map((line) => line.trim())
+      const lines = err.split('\n')
+      const misses = lines.filter((line) => /^\s*over budget/.test(line)).map((line) => line.trim())
+      // Node ends the report of an error nobody caught with its version
+      if (code !== 0 && lines.some((line) => /^Node\.js v\d/.test(line))) {
+        const error = lines.find((line) => /^\S*(Error|Exception)\b/.test(line))
+        misses.push(`crashed: ${error?.trim() ?? 'an uncaught error'}`)
+      }
       resolve({ code: code ?? (signal ? 1 : 0), signal, misses })
     })
   })

@@ -79,7 +79,9 @@ for (const [name, state] of [
     `  ${name.padEnd(20)} median ${us(median)}, p99 ${us(p99)}, max ${us(max)} (one frame: ${FRAME_US} µs)`,
   )
   if (median > FRAME_US / 10) {
-    console.error(`  too slow: the median is more than a tenth of a frame`)
+    console.error(
+      `  over budget: the price recomputation on the ${name}, median ${us(median)} (at most a tenth of a frame, ${us(FRAME_US / 10)})`,
+    )
     process.exitCode = 1
   }
 }

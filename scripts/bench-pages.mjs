@@ -5,10 +5,10 @@
 //    with it; a page of the table without a screen is a miss.
 // 2. The social home drawing 200 activities, with a 4x CPU slowdown (median of several loads):
 //    from the list reply's arrival to the painted frame that shows the list, at most 100 ms.
-//    The page draws a screenful of rows first and the rest a step per frame; the time until all
-//    200 rows of "全部" are in place and the longest task meanwhile are reported with it. The
-//    services are answered by the script itself, the list 600 ms after it was asked for, so
-//    that the page is idle when it lands.
+//    The page draws the rows in view and a margin (a window of the list); how many of the 200
+//    rows of "全部" are in the page and the longest task after the reply are reported with it
+//    (all 200 in the page: the list is not windowed, a fault). The services are answered by the
+//    script itself, the list 600 ms after it was asked for, so that the page is idle when it lands.
 //
 // Run: node scripts/bench-pages.mjs (BENCH_PAGES_PORT moves its static server, 14997 by default)
 import { readFileSync } from 'node:fs'
@@ -109,10 +109,10 @@ async function drawTime() {
     },
     watched: 'getIntegralActivityList',
     selector: '#scoial-pane-0 article',
-    count: ACTIVITIES,
+    count: 1,
     slowdown: CPU_SLOWDOWN,
   })
-  if (r.drawn !== ACTIVITIES) throw new Error(`the social home drew ${r.drawn} rows of ${ACTIVITIES}`)
+  if (r.drawn >= ACTIVITIES) throw new Error(`the social home drew all ${ACTIVITIES} rows: no window`)
   return { ...r, firstRows: r.first }
 }
 
@@ -128,7 +128,7 @@ try {
     `  the list on screen (its first ${median('firstRows')} rows painted)  ${shown.toFixed(0).padStart(5)} ms  (budget ${DRAW_BUDGET_MS} ms; ${range('shown')})`,
   )
   console.log(
-    `  all ${ACTIVITIES} rows in place, a step per frame  ${median('all').toFixed(0).padStart(12)} ms  (${range('all')}); longest task ${median('longest').toFixed(0)} ms`,
+    `  rows in the page: ${median('drawn')} of ${ACTIVITIES}; longest task after the reply ${median('longest').toFixed(0)} ms`,
   )
   if (shown > DRAW_BUDGET_MS)
     failures.push(

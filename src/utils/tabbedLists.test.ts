@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h, type Component } from 'vue'
+import { nextPaint } from '../../tests/unit/paint'
 import { freshPhone } from '../../tests/unit/setup'
 import { mountPage } from '../../tests/unit/mountPage'
 import type { Reply } from '../api'
@@ -83,6 +84,10 @@ describe('useTabbedLists', () => {
     expect(pane(w, 0).find('p').text()).toBe('1,2')
 
     await w.find('#t-tab-1').trigger('click')
+    // the title is painted chosen before its list is asked for
+    expect(firstAsks()).toEqual([0])
+    await nextPaint()
+    expect(firstAsks()).toEqual([0, 1])
     await answer(w, ok([7]))
     expect(pane(w, 1).find('p').text()).toBe('7')
     expect(firstPages).toEqual([

@@ -1,7 +1,9 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h } from 'vue'
 import { mount } from '@vue/test-utils'
+import { nextPaint } from '../../tests/unit/paint'
 import { paneState } from './paneState'
+import type { PagedList } from './paging'
 import { easeInOut, nearestTab, restingTab, tabForKey, useTabbedPager, type TabbedPager } from './tabbedPager'
 
 describe('tabbed pager rules', () => {
@@ -66,27 +68,48 @@ describe('tabbed pager rules', () => {
 describe('useTabbedPager', () => {
   afterEach(() => vi.useRealTimers())
 
-  /** Three pages 390 px wide; scrollTo is recorded and does not move the pager. */
+  /**
+   * Three titles over three pages 390 px wide, one list each (only their first load is seen);
+   * scrollTo is recorded and does not move the pager.
+   */
   function pager() {
     let tabs!: TabbedPager
     const changes: number[] = []
+    const firstLoads: number[] = []
+    const lists = [0, 1, 2].map(
+      (tab) =>
+        ({
+          items: [],
+          paging: { init: false, loadState: 'more' },
+          checkInit: () => firstLoads.push(tab),
+        }) as unknown as PagedList<unknown>,
+    )
     const w = mount(
       defineComponent({
         setup() {
-          tabs = useTabbedPager({ count: 3, onChange: (i) => changes.push(i) })
-          return () => h('div', { ref: tabs.swiper, onScroll: tabs.onSwiperScroll })
+          tabs = useTabbedPager({ count: 3, lists, onChange: (i) => changes.push(i) })
+          return () =>
+            h('div', [
+              [0, 1, 2].map((i) =>
+                h('button', { ref: tabs.tabRef(i), onKeydown: (e: KeyboardEvent) => tabs.onTabKey(e, i) }),
+              ),
+              h('div', { class: 'pager', ref: tabs.swiper, onScroll: tabs.onSwiperScroll }),
+            ])
         },
       }),
+      { attachTo: document.body },
     )
-    const el = w.element as HTMLElement
+    const pages = w.find('.pager')
+    const el = pages.element as HTMLElement
     Object.defineProperty(el, 'clientWidth', { value: 390 })
     const scrolledTo: number[] = []
     el.scrollTo = ((to: ScrollToOptions) => scrolledTo.push(to.left!)) as typeof el.scrollTo
     const scroll = async (left: number) => {
       el.scrollLeft = left
-      await w.trigger('scroll')
+      await pages.trigger('scroll')
     }
-    return { tabs: () => tabs, changes, scroll, scrolledTo }
+    const titles = w.findAll('button')
+    return { tabs: () => tabs, changes, firstLoads, scroll, scrolledTo, titles, unmount: () => w.unmount() }
   }
 
   it('chooses the page a swipe comes to rest on, never one passed on the way', async () => {
@@ -99,7 +122,9 @@ describe('useTabbedPager', () => {
     expect(p.changes).toEqual([])
     vi.advanceTimersByTime(200)
     expect(p.tabs().tabIndex.value).toBe(1)
+    await nextPaint()
     expect(p.changes).toEqual([1])
+    p.unmount()
   })
 
   it('a title is shown at once and its scroll, cut short, is sent on to its page', async () => {
@@ -108,6 +133,7 @@ describe('useTabbedPager', () => {
     p.tabs().navChange(2)
     expect(p.tabs().tabIndex.value).toBe(2)
     expect(p.scrolledTo).toEqual([780])
+    await nextPaint()
     // an earlier scroll left the pages resting on the middle page
     await p.scroll(390)
     vi.advanceTimersByTime(200)
@@ -117,6 +143,44 @@ describe('useTabbedPager', () => {
     p.tabs().takeOver()
     await p.scroll(0)
     vi.advanceTimersByTime(200)
+    await nextPaint()
     expect(p.changes).toEqual([2, 0])
+    p.unmount()
+  })
+
+  it("paints a chosen tab's state first; its first load and the change come after that paint", async () => {
+    vi.useFakeTimers()
+    const p = pager()
+    p.tabs().navChange(1)
+    expect(p.tabs().tabIndex.value).toBe(1)
+    expect([p.changes, p.firstLoads]).toEqual([[], []])
+    await nextPaint()
+    expect([p.changes, p.firstLoads]).toEqual([[1], [1]])
+
+    // a tab left again before the paint is neither told nor loaded
+    p.tabs().navChange(2)
+    p.tabs().navChange(0)
+    await nextPaint()
+    expect([p.changes, p.firstLoads]).toEqual([
+      [1, 0],
+      [1, 0],
+    ])
+
+    // a key moves the focus to the new title at once, before the paint
+    const end = new KeyboardEvent('keydown', { key: 'End', cancelable: true })
+    p.titles[0]!.element.dispatchEvent(end)
+    expect([end.defaultPrevented, document.activeElement]).toEqual([true, p.titles[2]!.element])
+    expect(p.tabs().tabIndex.value).toBe(2)
+    await nextPaint()
+    expect([p.changes, p.firstLoads]).toEqual([
+      [1, 0, 2],
+      [1, 0, 2],
+    ])
+
+    // nothing is told once the pager has gone
+    p.tabs().navChange(1)
+    p.unmount()
+    await nextPaint()
+    expect(p.changes).toEqual([1, 0, 2])
   })
 })

@@ -1,4 +1,5 @@
 import { nextTick, onBeforeUnmount, ref, watch, type Ref } from 'vue'
+import { afterPaint } from './afterPaint'
 import type { PagedList } from './paging'
 
 /** Within `distance` px of a scroll area's end (an area with nothing to scroll is at its end). */
@@ -42,7 +43,11 @@ const SETTLE_MS = 150
 
 export interface TabbedPagerOptions {
   count: number
-  /** Told each time another tab becomes the one shown (a title, a key or the pages). */
+  /**
+   * Told when another tab has become the one shown (a title, a key or the pages), once its title's
+   * new state has been painted: what it draws comes after the tap's answer is on screen. A tab
+   * left again before that paint is not told.
+   */
   onChange?: (index: number) => void
   /**
    * How a title moves the pages: by the scroller's own smooth scroll (default), or drawn by the
@@ -93,9 +98,14 @@ export function useTabbedPager(options: TabbedPagerOptions) {
   function show(index: number) {
     if (index === tabIndex.value) return
     tabIndex.value = index
-    // a tab's list loads when the tab is first chosen; coming back does not reload it
-    lists?.[index]?.checkInit()
-    options.onChange?.(index)
+    // The title's state is painted first, the tab's rows after it: a tab's list loads when the
+    // tab is first chosen (coming back does not reload it), and the page draws what it draws on a
+    // change, in a task after that paint.
+    afterPaint(() => {
+      if (!alive || tabIndex.value !== index) return
+      lists?.[index]?.checkInit()
+      options.onChange?.(index)
+    })
   }
 
   // -- the title's move ------------------------------------------------------------------------

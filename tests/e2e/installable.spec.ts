@@ -222,7 +222,7 @@ test.describe('a start without the network, after one visit', () => {
       const heading = frame(page, SOCIAL).getByRole('heading', { level: 1 })
       if (!servicesToo) {
         // the services answer: the member is signed in and sees the activities
-        await expect(activity(page, '烧烤味薯片 60g')).toBeVisible()
+        await expect(activity(page, '经典可乐 330ml')).toBeVisible()
         await expect(heading).toHaveText('橙子')
         expect(await toastsSeen(page)).toEqual([])
         return
@@ -237,7 +237,7 @@ test.describe('a start without the network, after one visit', () => {
 
       await phone.context.setOffline(false)
       await failed.getByRole('button', { name: '重新加载' }).tap()
-      await expect(activity(page, '烧烤味薯片 60g')).toBeVisible()
+      await expect(activity(page, '经典可乐 330ml')).toBeVisible()
       await expect(heading).toHaveText('橙子')
       expect(await page.evaluate(() => localStorage.getItem('signature'))).toBe(JSON.stringify(signature))
     })
@@ -248,7 +248,7 @@ test('a service reply always comes from the service, never from the cache', asyn
   const { page } = phone
   await signedIn(phone)
   await installed(page)
-  await expect(activity(page, '烧烤味薯片 60g')).toBeVisible()
+  await expect(activity(page, '经典可乐 330ml')).toBeVisible()
 
   await sim.fault({
     endpoint: LIST,
@@ -269,7 +269,7 @@ test('a service reply always comes from the service, never from the cache', asyn
   })
   await page.reload()
   await expect(activity(page, '新上架 青柠苏打')).toBeVisible()
-  await expect(activity(page, '烧烤味薯片 60g')).toHaveCount(0)
+  await expect(activity(page, '经典可乐 330ml')).toHaveCount(0)
 })
 
 /**
@@ -299,7 +299,7 @@ function nextBuild(phone: Phone): string {
 async function deployedWhileRunning(phone: Phone) {
   await signedIn(phone)
   await installed(phone.page)
-  await expect(activity(phone.page, '烧烤味薯片 60g')).toBeVisible()
+  await expect(activity(phone.page, '经典可乐 330ml')).toBeVisible()
   await phone.serve(nextBuild(phone))
 }
 
@@ -324,7 +324,7 @@ test.describe('a new build', () => {
     await expect(mark(page)).toHaveAttribute('content', 'B')
     expect(await page.evaluate(() => 'before' in window)).toBe(false)
     await expect(frame(page, SOCIAL)).toBeVisible()
-    await expect(activity(page, '烧烤味薯片 60g')).toBeVisible()
+    await expect(activity(page, '经典可乐 330ml')).toBeVisible()
     expect(await waitingWorker(page)).toBeNull()
     await expect(bar(page)).toHaveCount(0)
   })

@@ -58,7 +58,10 @@ test.describe('machine finder', () => {
       .locator('.page-frame__scroll')
       .evaluate((el) => el.scrollTo(0, el.scrollHeight))
     await expect(shown(page).getByText('没有更多了')).toBeVisible()
-    await expect(rows(page)).toHaveCount(24)
+    // a long list draws only the rows near the view; each row it draws tells the list's length
+    await expect(
+      shown(page).getByRole('list', { name: '自动售货机' }).getByRole('listitem').first(),
+    ).toHaveAttribute('aria-setsize', '24')
     expect((await listRequests()).map((p) => p.pageNum)).toEqual(['1', '2', '3', '4'])
     const sentSoFar = (await listRequests()).length
 

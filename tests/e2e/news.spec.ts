@@ -1,4 +1,4 @@
-import type { Page } from '@playwright/test'
+import type { Locator, Page } from '@playwright/test'
 import { expectAccessible } from './a11y'
 import { expect, seedStorage, SIM, sim, test, toast } from './fixtures'
 
@@ -51,6 +51,27 @@ const pagesAsked = async (endpoint: string, from: number) =>
     .filter((r) => r.endpoint === endpoint)
     .map((r) => r.params.pageNum)
 const logged = async () => (await sim.requests()).length
+/**
+ * The list holds `n` rows. A long list draws only the rows near the view; each row it draws
+ * tells the list's length (aria-setsize).
+ */
+const expectListed = (list: Locator, n: number) =>
+  expect(list.getByRole('listitem').first()).toHaveAttribute('aria-setsize', String(n))
+/** How many rows the list holds (0 while it draws none). */
+const listed = async (list: Locator) =>
+  (await list.getByRole('listitem').count()) === 0
+    ? 0
+    : Number(await list.getByRole('listitem').first().getAttribute('aria-setsize'))
+/** The news card at `at` (from 0), scrolled to from the list's top: only rows near the view are drawn. */
+async function cardAt(page: Page, list: Locator, at: number): Promise<Locator> {
+  const scroller = shown(page).locator('.page-frame__scroll')
+  const row = list.locator(`li[aria-posinset="${at + 1}"]`)
+  await scroller.evaluate((el) => el.scrollTo(0, 0))
+  for (let n = 0; (await row.count()) === 0 && n < 100; n++)
+    await scroller.evaluate((el) => el.scrollBy(0, el.clientHeight))
+  await row.scrollIntoViewIfNeeded()
+  return row.locator('.news-card')
+}
 
 /** Opens the app straight at a page, past the consent, signed in when a token is given. */
 async function openAt(page: Page, address: string, signature?: string) {
@@ -74,13 +95,14 @@ test.describe('news', () => {
     await openAt(page, `/#/pages/index/newsList/newsList?id=${type}&title=${encodeURIComponent('精选资讯')}`)
     await expect(page.getByRole('heading', { name: '精选资讯' })).toBeVisible()
     const cards = shown(page).locator('.news-card')
+    const list = shown(page).getByRole('list', { name: '资讯' })
     await expect(cards).toHaveCount(Math.min(6, items.length))
     await expectAccessible(page, 'news list')
 
     const pages = Math.ceil(items.length / 6)
     for (let n = 1; n <= pages; n++) {
       await toEnd(page)
-      await expect(cards).toHaveCount(Math.min(6 * (n + 1), items.length))
+      await expectListed(list, Math.min(6 * (n + 1), items.length))
     }
     await toEnd(page)
     await expect(shown(page).getByText('没有更多了')).toBeVisible()
@@ -94,8 +116,7 @@ test.describe('news', () => {
     const first = items[0]!
     const before = await service<Detail>(DETAIL, { id: first.id })
     const beforeTap = await logged()
-    await cards.first().scrollIntoViewIfNeeded()
-    await cards.first().dblclick()
+    await (await cardAt(page, list, 0)).dblclick()
     await expect(page).toHaveURL(new RegExp(`newsDetail\\?id=${first.id}$`))
     const detail = shown(page)
     await expect(page.getByRole('heading', { name: before.title || '资讯详情' })).toBeVisible()
@@ -112,9 +133,8 @@ test.describe('news', () => {
     await expectAccessible(page, 'news detail')
 
     await page.goBack()
-    await expect(cards).toHaveCount(items.length)
-    await cards.first().scrollIntoViewIfNeeded()
-    await cards.first().tap()
+    await expectListed(list, items.length)
+    await (await cardAt(page, list, 0)).tap()
     await expect(shown(page).locator('.detail__views')).toHaveText(`${before.viewCount + 1}人在看`)
   })
 
@@ -174,16 +194,15 @@ test.describe('news', () => {
     expect(found, 'a hostile article in the seed').toBeDefined()
     const { type, at, id } = found!
     await openAt(page, `/#/pages/index/newsList/newsList?id=${type}`)
-    const cards = shown(page).locator('.news-card')
-    for (let n = 0; (await cards.count()) <= at && n < 20; n++) {
+    const list = shown(page).getByRole('list', { name: '资讯' })
+    for (let n = 0; (await listed(list)) <= at && n < 20; n++) {
       await toEnd(page)
       await page.waitForTimeout(1200)
     }
     // whatever the article would set on the window would be new after it was drawn
     const globals = () => page.evaluate(() => Object.keys(window).sort())
     const before = await globals()
-    await cards.nth(at).scrollIntoViewIfNeeded()
-    await cards.nth(at).tap()
+    await (await cardAt(page, list, at)).tap()
     await expect(page).toHaveURL(new RegExp(`newsDetail\\?id=${id}$`))
     const article = shown(page).locator('.detail')
     await expect(article.locator('.detail__views')).toHaveText(/人在看$/)
@@ -210,18 +229,19 @@ test.describe('system messages', () => {
     await openAt(page, '/#/pages/index/notify/notify', signature)
     await expect(page.getByRole('heading', { name: '系统消息' })).toBeVisible()
     const cards = shown(page).locator('.notice')
+    const list = shown(page).getByRole('list', { name: '系统消息' })
     await expect(cards).toHaveCount(10)
     await expect(cards.first().locator('.notice__pill')).not.toBeEmpty()
     await expectAccessible(page, 'system messages')
 
     await toEnd(page)
-    await expect(cards).toHaveCount(20)
+    await expectListed(list, 20)
     await toEnd(page)
-    await expect(cards).toHaveCount(Math.min(30, total.length))
+    await expectListed(list, Math.min(30, total.length))
     const pages = Math.ceil(total.length / 10)
     for (let n = 3; n <= pages; n++) await toEnd(page)
     await expect(shown(page).getByText('没有更多了')).toBeVisible()
-    await expect(cards).toHaveCount(total.length)
+    await expectListed(list, total.length)
     expect(await pagesAsked(NOTICES, from)).toEqual(
       Array.from({ length: pages + 1 }, (_, i) => String(i + 1)),
     )

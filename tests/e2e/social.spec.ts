@@ -20,13 +20,29 @@ async function signedIn(page: Page, { check = true } = {}) {
   await page.goto('/')
   await expect(page).toHaveURL(/#\/pages\/scoial\/scoial$/)
   await checked
-  await expect(row(page, '烧烤味薯片 60g')).toBeVisible()
+  await expect(await reveal(page, '烧烤味薯片 60g')).toBeVisible()
   return signature
 }
 
 /** The band page on screen. */
 const band = (page: Page) => page.locator('[role=tabpanel]:not([inert])')
 const row = (page: Page, name: string) => band(page).getByRole('article', { name, exact: true })
+/**
+ * An activity's row, once the member has scrolled the band page to it: only the rows near the
+ * view are in the page. Scrolls on half a screen at a time, from the top again after the end.
+ */
+async function reveal(page: Page, name: string) {
+  const target = row(page, name)
+  await expect(async () => {
+    if ((await target.count()) === 0)
+      await band(page).evaluate((el) => {
+        const atEnd = el.scrollTop + el.clientHeight >= el.scrollHeight - 1
+        el.scrollTo({ top: atEnd ? 0 : el.scrollTop + el.clientHeight / 2, behavior: 'instant' })
+      })
+    expect(await target.count()).toBe(1)
+  }).toPass({ intervals: [50], timeout: 7000 })
+  return target
+}
 const balance = (page: Page) => page.locator('.scoial__points')
 const question = (page: Page) => page.getByRole('dialog', { name: '是否兑换商品' })
 const result = (page: Page) => page.getByRole('dialog', { name: '兑换成功' })
@@ -102,14 +118,14 @@ test.describe('social home', () => {
   }) => {
     await signedIn(page)
     for (const name of ['保温杯 350ml', '果汁礼盒（即将开放）']) {
-      const button = row(page, name).getByRole('button', { name: '马上兑' })
+      const button = (await reveal(page, name)).getByRole('button', { name: '马上兑' })
       await expect(button).toHaveAttribute('aria-disabled', 'true')
       await button.tap({ force: true })
       await expect(question(page)).toHaveCount(0)
     }
     expect(await calls(EXCHANGE)).toEqual([])
 
-    await tapIn(row(page, '蓝牙耳机'), '马上兑')
+    await tapIn(await reveal(page, '蓝牙耳机'), '马上兑')
     await tapIn(question(page), '确定')
     await expect(toast(page)).toHaveText('会员积分不足')
     await expect(balance(page)).toHaveText(/当前积分\s*1000/)
@@ -127,7 +143,7 @@ test.describe('social home', () => {
     await expect(row(page, '神秘盲盒').locator('img')).toHaveAttribute('src', '/static/imgs/pic_normal.png')
 
     await tab('1-199').tap()
-    await expect(row(page, '黑巧克力 40g')).toBeVisible()
+    await expect(await reveal(page, '黑巧克力 40g')).toBeVisible()
     await expect(row(page, '便携雨伞')).toHaveCount(0)
     // a finger moving left shows the next band, moving right the one before; each swipe waits
     // for the pages to come to rest, as a finger on a moving pager would stop it instead
@@ -145,7 +161,7 @@ test.describe('social home', () => {
     await atRest()
     await swipe(page, 330, 40)
     await expect(tab('200-399')).toHaveAttribute('aria-selected', 'true')
-    await expect(row(page, '便携雨伞')).toBeVisible()
+    await expect(await reveal(page, '便携雨伞')).toBeVisible()
     await atRest()
     await swipe(page, 40, 330)
     await expect(tab('1-199')).toHaveAttribute('aria-selected', 'true')
@@ -225,6 +241,6 @@ test.describe('social home', () => {
     await expect(band(page).getByText('活动加载失败')).toBeVisible()
     await expectAccessible(page, 'social home, list lost')
     await band(page).getByRole('button', { name: '重新加载' }).tap()
-    await expect(row(page, '烧烤味薯片 60g')).toBeVisible()
+    await expect(await reveal(page, '烧烤味薯片 60g')).toBeVisible()
   })
 })

@@ -1,5 +1,7 @@
 import { vi } from 'vitest'
 import type { DOMWrapper } from '@vue/test-utils'
+import { nextPaint } from './paint'
+import { stubLayout } from './layout'
 
 /** A mounted screen, or a part of one, to look into. */
 interface Screen {
@@ -40,9 +42,13 @@ export function tabbedLists(idPrefix: string, settle: () => Promise<void>) {
     pane,
     /** Each tab's aria-selected, in order. */
     selected: (w: Screen) => titles(w).map((title) => title.attributes('aria-selected')),
-    /** The member taps a tab's title; the swiper's move, two animation frames later, is not waited for. */
+    /**
+     * The member taps a tab's title and its state is painted; what the tab draws then (its first
+     * load) has been asked for. The swiper's move is not waited for.
+     */
     async tapTab(w: Screen, which: number | string) {
       await tab(w, which).trigger('click')
+      await nextPaint()
       await settle()
     },
     /** The end of a tab's list reached from above, and the 1000 ms wait before its next page (fake timers). */
@@ -53,4 +59,20 @@ export function tabbedLists(idPrefix: string, settle: () => Promise<void>) {
       await settle()
     },
   }
+}
+
+/**
+ * A layout for the tab panes, which happy-dom does not lay out: each pane 2400 px high, so that
+ * its windowed rows are drawn that far down (rows of a page not in the document are not
+ * measured: each counts at its estimate), enough for every row of a few pages; each list at the
+ * top of its pane's content, wherever the pane is scrolled. Returns what takes it away.
+ */
+export function stubPanes(): () => void {
+  return stubLayout({
+    view: (el) => (el.classList.contains('tabbed-lists__pane') ? 2400 : undefined),
+    top: (el) =>
+      el.classList.contains('windowed-list')
+        ? -(el.closest('.tabbed-lists__pane')?.scrollTop ?? 0)
+        : undefined,
+  }).restore
 }

@@ -4,7 +4,7 @@ import { fail, freshPhone, ok, signInRecord } from '../../../tests/unit/setup'
 import { mountPage } from '../../../tests/unit/mountPage'
 import { go } from '../../../tests/unit/router'
 import { holdRequests, type HeldRequests } from '../../../tests/unit/heldRequests'
-import { tabbedLists } from '../../../tests/unit/tabs'
+import { stubPanes, tabbedLists } from '../../../tests/unit/tabs'
 import { callHooks } from '../../router/navigator'
 import { endpointOf, paramsOf, reply, type FakePlatform } from '../../platform/fake'
 import type { HttpResponse } from '../../platform'
@@ -39,6 +39,8 @@ let held: HeldRequests
 let answer: Record<string, () => HttpResponse | 'drop' | 'hold'>
 const opened: Array<() => void> = []
 
+// the panes' windowed rows need sizes, which happy-dom does not lay out
+beforeEach(() => stubPanes())
 beforeEach(() => {
   go.mockReset()
   phone = freshPhone({ statusBarHeight: 33 })
@@ -142,14 +144,26 @@ describe('social home', () => {
     expect(go.mock.calls).toEqual([['navigateTo', '/pages/login/login']])
   })
 
-  it('draws a long list a screenful first and every row in the frames after', async () => {
-    answer[LIST] = () => ok(Array.from({ length: 45 }, (_, i) => activity(i + 1, 120)))
+  it('draws the rows of a long list in view and a margin at once, and the others as it scrolls', async () => {
+    answer[LIST] = () => ok(Array.from({ length: 200 }, (_, i) => activity(i + 1, 120)))
     const { w } = await open()
-    expect(rowNames(w, 0)).toHaveLength(7)
+    const first = rowNames(w, 0)
+    expect(first[0]).toBe('商品1')
+    expect(first.length).toBeGreaterThan(20)
+    expect(first.length).toBeLessThan(40)
+    expect(band(w, 0).find('li').attributes()).toMatchObject({ 'aria-setsize': '200', 'aria-posinset': '1' })
+    // the band next to it is drawn a frame later
     expect(rowNames(w, 1)).toEqual([])
-    await vi.waitFor(() => expect(rowNames(w, 0)).toHaveLength(45))
-    expect(rowNames(w, 0).at(-1)).toBe('商品45')
-    expect(rowNames(w, 1)).toHaveLength(45)
+    await vi.waitFor(() => expect(rowNames(w, 1)).toEqual(first))
+
+    // to the end of the list: its last rows are drawn, its first ones are gone
+    const pane = band(w, 0).element as HTMLElement
+    pane.scrollTop = 200 * 115
+    await band(w, 0).trigger('scroll')
+    await settle()
+    expect(rowNames(w, 0)).toContain('商品200')
+    expect(rowNames(w, 0)).not.toContain('商品1')
+    expect(rowNames(w, 0).length).toBeLessThan(40)
   })
 
   it('a member without badge gets the default one', async () => {

@@ -1,14 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import {
-  bandOf,
-  drawnBands,
-  latestWins,
-  nextRowLimit,
-  pointsText,
-  readActivities,
-  readBalance,
-  splitBands,
-} from './scoial'
+import { bandOf, drawnBands, latestWins, pointsText, readActivities, readBalance, splitBands } from './scoial'
 
 const activity = (id: number, integralPrice: unknown, more: Record<string, unknown> = {}) => ({
   id,
@@ -131,19 +122,6 @@ describe('overlapping loads', () => {
 })
 
 describe('drawing the band pages', () => {
-  it.each([
-    [0, 200, 7],
-    [7, 200, 22],
-    [187, 200, 202],
-    [202, 200, 202],
-    [0, 3, 7],
-    [7, 3, 7],
-    // a longer list on reload goes on from the rows already drawn
-    [202, 240, 217],
-  ])('%s rows drawn of %s: next %s', (drawn, longest, next) => {
-    expect(nextRowLimit(drawn, longest)).toBe(next)
-  })
-
   it('draws the page shown, its neighbours and every page shown before', () => {
     expect(drawnBands([], 0)).toEqual([true, true, false, false])
     expect(drawnBands([true, true, false, false], 3)).toEqual([true, true, true, true])

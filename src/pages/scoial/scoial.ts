@@ -53,21 +53,7 @@ export function splitBands(list: ActivityRecord[]): ActivityLists {
   return lists
 }
 
-/**
- * Rows are drawn a screenful first and then in steps, one step per task, so that a list of 200
- * shows at once and never holds the page for long: the first step fills the screen, each
- * further one adds `MORE_ROWS`, up to the longest list.
- */
-export const FIRST_ROWS = 7
-export const MORE_ROWS = 15
-
-/** How many rows of each list to draw next, from how many are drawn now. */
-export function nextRowLimit(drawn: number, longest: number): number {
-  if (drawn >= longest) return drawn
-  return drawn < FIRST_ROWS ? FIRST_ROWS : drawn + MORE_ROWS
-}
-
-/** A tab tap moves the pager over this long. */
+/** A tab tap moves the pager over this long (at rest one or two frames later). */
 export const PAGE_MOVE_MS = 500
 
 /**

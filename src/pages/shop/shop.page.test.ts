@@ -1,10 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { flushPromises } from '@vue/test-utils'
+import { flushPromises, mount } from '@vue/test-utils'
+import { defineComponent, h, provide } from 'vue'
 import { fail, freshPhone, ok, signInRecord } from '../../../tests/unit/setup'
 import { mountPage } from '../../../tests/unit/mountPage'
 import { go } from '../../../tests/unit/router'
 import { holdRequests, type HeldRequests } from '../../../tests/unit/heldRequests'
-import { callHooks, type PageInstance } from '../../router/navigator'
+import { stubLayout } from '../../../tests/unit/layout'
+import { callHooks, Navigator, type PageInstance } from '../../router/navigator'
+import { PAGE_KEY } from '../../router/page'
 import { endpointOf, paramsOf, type FakePlatform } from '../../platform/fake'
 import type { HttpResponse } from '../../platform'
 import { store } from '../../store'
@@ -245,5 +248,120 @@ describe('mall home', () => {
     held.splice(0).forEach((h) => h.answer(ok('nonsense')))
     await settle()
     expect(phone.toasts).toEqual([])
+  })
+})
+
+describe('mall home in its scroll area', () => {
+  // An 800 px scroll area on a 375 px phone, where a layout unit is half a pixel: titles 60 px
+  // (72 alone), rows of small tiles 140 px, 150 with the gap above them, 12 more for the last.
+  const VIEW = 800
+  const rowHeight = (el: HTMLElement) => {
+    if (el.dataset.index === undefined) return 0
+    if (el.querySelector('.shop__heading')) return el.querySelector('.shop__heading--alone') ? 72 : 60
+    const tiles = el.querySelector('.shop__tiles')!.classList
+    const tile = tiles.contains('shop__tiles--a') ? 140 : 175
+    return (
+      tile + (tiles.contains('shop__tiles--first') ? 0 : 10) + (tiles.contains('shop__tiles--last') ? 12 : 0)
+    )
+  }
+  let restore: () => void
+  beforeEach(() => {
+    vi.stubGlobal('innerWidth', 375)
+    restore = stubLayout({
+      view: (el) => (el.classList.contains('page-frame__scroll') ? VIEW : undefined),
+      row: rowHeight,
+    }).restore
+  })
+  afterEach(() => {
+    restore()
+    vi.unstubAllGlobals()
+    document.body.innerHTML = ''
+  })
+
+  /** The page as the page frame holds it, in its scroll area, answered with `sections`. */
+  async function openInArea(sections: unknown) {
+    const nav = new Navigator(async () => Shop)
+    await nav.restart('/pages/shop/shop')
+    const page = nav.top as PageInstance
+    const w = mount(
+      defineComponent({
+        setup() {
+          provide(PAGE_KEY, page)
+          return () => h('div', { class: 'page-frame__scroll' }, [h(Shop)])
+        },
+      }),
+      { attachTo: document.body },
+    )
+    nav.mounted(page)
+    opened.push(() => {
+      callHooks(page, 'unload')
+      w.unmount()
+    })
+    await settle()
+    await answer(ok(sections))
+    const area = w.find('.page-frame__scroll').element as HTMLElement
+    return {
+      w,
+      tiles: () => w.findAll('.mall-tile__name').map((n) => Number(n.text().slice(2))),
+      async scrollTo(top: number) {
+        area.scrollTop = top
+        area.dispatchEvent(new Event('scroll'))
+        await settle()
+      },
+    }
+  }
+  // a grid of 300 small tiles (a title and 100 rows: 15 062 px), then two short sections
+  const LONG = [
+    {
+      name: '大',
+      displayTemplate: 'template_a',
+      goodsSeriesDtoSet: Array.from({ length: 300 }, (_, i) => goods(i, '1.00', 0)),
+    },
+    {
+      name: '中',
+      displayTemplate: 'template_b',
+      goodsSeriesDtoSet: [goods(300, '1.00', 0), goods(301, '1.00', 0)],
+    },
+    { name: '末', displayTemplate: 'template_a', goodsSeriesDtoSet: [goods(302, '1.00', 0)] },
+  ]
+  const HEIGHT = 60 + 140 + 98 * 150 + 162 + (60 + 187) + (60 + 152)
+  /** Where row `k` (from 2) of the grid begins, below the title and the first row. */
+  const rowTop = (k: number) => 60 + 140 + (k - 2) * 150
+  const range = (from: number, to: number) => Array.from({ length: to - from }, (_, i) => from + i)
+
+  it('draws the rows in view first and then a margin around them, never the whole grid', async () => {
+    const { w, tiles } = await openInArea(LONG)
+    // the title and five rows fill the view
+    expect(tiles()).toEqual(range(0, 15))
+    // then eight rows more below, a few a frame
+    await vi.waitFor(() => expect(tiles()).toEqual(range(0, 39)))
+    expect(names(w)).toEqual(['大'])
+    expect(w.find('.shop__sections').attributes('style')).toContain(`height: ${HEIGHT}px`)
+    expect(w.find('.shop__item').attributes()).toMatchObject({ 'aria-setsize': '3', 'aria-posinset': '1' })
+    expect(w.findAll('.shop__cell')[4]!.attributes()).toMatchObject({
+      role: 'listitem',
+      'aria-setsize': '300',
+      'aria-posinset': '5',
+    })
+  })
+
+  it('moves the window with the scroll; a jump draws the view first and keeps the focused tile', async () => {
+    const { w, tiles, scrollTo } = await openInArea(LONG)
+    await vi.waitFor(() => expect(tiles()).toHaveLength(39))
+    ;(w.find('.mall-tile').element as HTMLElement).focus()
+
+    // row 51 at the top: rows 51-56 in view, and the row holding the focus
+    await scrollTo(rowTop(51))
+    expect(tiles()).toEqual([0, 1, 2, ...range(150, 168)])
+    await vi.waitFor(() => expect(tiles()).toEqual([0, 1, 2, ...range(126, 192)]))
+    // the grid's title is out of the page: the section is named by itself
+    const grid = w.find('.shop__section')
+    expect(grid.attributes('aria-label')).toBe('大')
+    expect(grid.find('.shop__name').exists()).toBe(false)
+
+    // the end of the page: the last sections with their titles
+    await scrollTo(HEIGHT - VIEW)
+    await vi.waitFor(() => expect(names(w)).toEqual(['中', '末']))
+    expect(tiles().slice(-3)).toEqual([300, 301, 302])
   })
 })

@@ -1,6 +1,15 @@
 import { describe, expect, it, vi } from 'vitest'
 import type { MallSection } from '../../api/types'
-import { cartUrl, drawnSections, readSections, searchUrl } from './shop'
+import {
+  bySection,
+  cartUrl,
+  drawnSections,
+  mallRows,
+  readSections,
+  rowKey,
+  searchUrl,
+  type MallRow,
+} from './shop'
 
 const goods = (over: Record<string, unknown> = {}) => ({
   id: 7,
@@ -150,5 +159,56 @@ describe('drawnSections', () => {
     [Infinity, ['a4@0', 'x0@4', 'b3@4', 'c2@7']],
   ])('with %s tiles drawn: %j', (limit, drawn) => {
     expect(shape(limit)).toEqual(drawn)
+  })
+})
+
+describe('mallRows', () => {
+  const of = (name: string, displayTemplate: string, n: number): MallSection => ({
+    name,
+    displayTemplate,
+    goodsSeriesDtoSet: Array.from({ length: n }, (_, i) =>
+      goods({ id: i }),
+    ) as MallSection['goodsSeriesDtoSet'],
+  })
+  // small tiles three to a row, large ones two; a layout the app does not know, or no goods: a title alone
+  const sections = [
+    of('a', 'template_a', 4),
+    of('x', 'template_x', 2),
+    of('b', 'template_b', 3),
+    of('e', 'template_a', 0),
+  ]
+  const shape = (row: MallRow) =>
+    row.kind === 'head'
+      ? `${row.section}:title${row.last ? ' alone' : ''}`
+      : `${row.section}:${row.at}+${row.goods.length}@${row.offset}${row.first ? '<' : ''}${row.last ? '>' : ''}`
+
+  it('gives each section its title and its rows of tiles, the first and last marked', () => {
+    expect(mallRows(drawnSections(sections, Infinity)).map(shape)).toEqual([
+      '0:title',
+      '0:0+3@0<',
+      '0:3+1@3>',
+      '1:title alone',
+      '2:title',
+      '2:0+2@4<',
+      '2:2+1@6>',
+      '3:title alone',
+    ])
+  })
+
+  it('keeps the keys of the first screen once the rest is drawn, and groups rows by section', () => {
+    const first = mallRows(drawnSections(sections, 5)).map(rowKey)
+    const all = mallRows(drawnSections(sections, Infinity)).map(rowKey)
+    expect(first).toEqual(['0', '0:0', '0:3', '1', '2', '2:0'])
+    expect(all.slice(0, first.length)).toEqual(first)
+    expect(new Set(all).size).toBe(all.length)
+
+    // the rows drawn, one of them kept far from the others (it holds the focus), by section
+    const rows = mallRows(drawnSections(sections, Infinity))
+    const drawn = [0, 1, 6, 7].map((i) => ({ item: rows[i]! }))
+    expect(bySection(drawn).map((g) => [g.section, g.rows.length])).toEqual([
+      [0, 2],
+      [2, 1],
+      [3, 1],
+    ])
   })
 })

@@ -105,13 +105,11 @@ export function readSections(body: unknown, onLeftOut?: OnLeftOut): MallSection[
   return sections
 }
 
-// Drawing. A long reply is drawn a screenful first and the rest a few tiles per frame, so that
-// the mall shows as soon as its answer is in.
+// Drawing. The first answer is drawn a screenful first and the rest in the next frame, so that
+// the mall shows as soon as its answer is in; only the rows in view and a margin are in the page.
 
 /** Tiles drawn in the first frame after the first answer: the rows the first screen shows. */
 export const FIRST_TILES = 6
-/** Tiles added in each further frame. */
-export const TILES_PER_FRAME = 12
 
 /** A section with the tiles drawn of it so far. */
 export interface DrawnSection {
@@ -144,6 +142,85 @@ export function drawnSections(sections: readonly MallSection[], limit: number): 
 /** The pictures of the first screen load at once, the others as they come near the screen. */
 export const eagerPicture = (at: number): boolean => at < FIRST_TILES
 
-/** How many tiles the sections hold in all. */
-export const tileCount = (sections: readonly MallSection[]): number =>
-  sections.reduce((sum, s) => sum + (tileTemplate(s) ? s.goodsSeriesDtoSet.length : 0), 0)
+/** Rows drawn beyond each edge of the view: about a screen and a half. */
+export const OVERSCAN_ROWS = 8
+/** Rows drawn beyond the view while the first screen (or the one after a jump) is drawn. */
+export const FIRST_OVERSCAN_ROWS = 0
+/** Rows the margin grows by on each side per frame, up to OVERSCAN_ROWS: a few tiles a frame. */
+export const MARGIN_STEP_ROWS = 2
+
+/** The margin after one more step of growth. */
+export const grownMargin = (rows: number): number => Math.min(OVERSCAN_ROWS, rows + MARGIN_STEP_ROWS)
+
+/** Small tiles go three to a row, large ones two. */
+const TILES_PER_ROW: Readonly<Record<TileTemplate, number>> = { template_a: 3, template_b: 2 }
+
+/**
+ * One row of the mall as it is windowed: a section's title, or a row of its tiles. `last` marks
+ * the section's last row, which closes its card.
+ */
+export type MallRow =
+  | { kind: 'head'; section: number; last: boolean }
+  | {
+      kind: 'tiles'
+      section: number
+      template: TileTemplate
+      goods: MallGoods[]
+      /** Index of the row's first tile in its section, and in the whole mall. */
+      at: number
+      offset: number
+      first: boolean
+      last: boolean
+    }
+
+/** The rows of the drawn sections, in order: each section's title, then its rows of tiles. */
+export function mallRows(drawn: readonly DrawnSection[]): MallRow[] {
+  const rows: MallRow[] = []
+  drawn.forEach(({ section, goods, offset }, at) => {
+    const template = tileTemplate(section)
+    const perRow = template ? TILES_PER_ROW[template] : 0
+    rows.push({ kind: 'head', section: at, last: !template || goods.length === 0 })
+    if (!template) return
+    for (let from = 0; from < goods.length; from += perRow)
+      rows.push({
+        kind: 'tiles',
+        section: at,
+        template,
+        goods: goods.slice(from, from + perRow),
+        at: from,
+        offset: offset + from,
+        first: from === 0,
+        last: from + perRow >= goods.length,
+      })
+  })
+  return rows
+}
+
+/** A row's key: its place in its section, kept while the rest of the section is drawn after it. */
+export const rowKey = (row: MallRow): string =>
+  row.kind === 'head' ? `${row.section}` : `${row.section}:${row.at}`
+
+/** The rows of `rows` grouped by the section they belong to, in order. */
+export function bySection<R extends { item: MallRow }>(rows: readonly R[]): { section: number; rows: R[] }[] {
+  const groups: { section: number; rows: R[] }[] = []
+  for (const row of rows) {
+    const last = groups.at(-1)
+    if (last?.section === row.item.section) last.rows.push(row)
+    else groups.push({ section: row.item.section, rows: [row] })
+  }
+  return groups
+}
+
+/**
+ * The height a row is expected to take before it is drawn, in whole px as rows are measured, in a
+ * window `width` px wide (the layout's sizes are 750ths of the phone column, at most 540 px): a
+ * title 48 px below a gap, a row of tiles as tall as its tiles and the gap above it; the last row
+ * closes its card.
+ */
+export function rowEstimate(row: MallRow, width: number): number {
+  const u = Math.min(width, 540) / 750
+  const close = row.last ? 24 * u : 0
+  if (row.kind === 'head') return Math.round(24 * u + 48 + close)
+  const tile = row.template === 'template_a' ? Math.max(44, 280 * u) : 350 * u
+  return Math.round(tile + (row.first ? 0 : 20 * u) + close)
+}

@@ -1,4 +1,3 @@
-import jsQR from 'jsqr'
 import { trapFocus } from '../../utils/focusTrap'
 import { addStyle, el, showSheet } from './sheet'
 
@@ -23,11 +22,35 @@ const STYLE = `
 .cy-scan__row button{flex:1;min-height:44px;padding:10px;border-radius:22px;border:1px solid var(--cy-button-flat,#c9243b);background:#fff;color:var(--cy-text-red,#c9243b);font-size:15px}
 .cy-scan__row button.primary{background:var(--cy-button-flat,#c9243b);color:#fff}`
 
+/** Reads the text of a QR code in a picture's RGBA pixels; null when it finds none. */
+export type QrReader = (pixels: Uint8ClampedArray, width: number, height: number) => string | null
+
+let reader: Promise<QrReader> | undefined
+
+/**
+ * The QR decoder, a chunk of its own that is fetched the first time a picture is to be read (by
+ * the camera or from the album; a typed code never needs it). A fetch that failed is tried again
+ * the next time.
+ */
+export function loadQrReader(): Promise<QrReader> {
+  reader ??= import('jsqr').then(
+    ({ default: jsQR }): QrReader =>
+      (pixels, width, height) =>
+        jsQR(pixels, width, height)?.data ?? null,
+    (error: unknown) => {
+      reader = undefined
+      throw error
+    },
+  )
+  return reader
+}
+
 function decode(
   image: CanvasImageSource,
   width: number,
   height: number,
   canvas: HTMLCanvasElement,
+  read: QrReader,
 ): string | null {
   const scale = Math.min(1, 1024 / Math.max(width, height))
   canvas.width = Math.max(1, Math.round(width * scale))
@@ -36,16 +59,23 @@ function decode(
   if (!ctx) return null
   ctx.drawImage(image, 0, 0, canvas.width, canvas.height)
   const data = ctx.getImageData(0, 0, canvas.width, canvas.height)
-  return jsQR(data.data, data.width, data.height)?.data ?? null
+  return read(data.data, data.width, data.height)
 }
 
 /** The hint once the camera could not be opened (refused, missing, busy). */
 export const NO_CAMERA_HINT = '无法打开相机，可从相册选择或手动输入'
+/** The hint once the QR decoder could not be fetched (no connection, a build replaced). */
+export const NO_READER_HINT = '扫码组件加载失败，请检查网络后重试，或手动输入'
 
 /** What the sheet lets its camera do: end the scan with a text, or change the hint line. */
 export interface ScanSheet {
   found(text: string): void
   hint(text: string): void
+  /**
+   * The QR decoder, fetched on first use; undefined when it could not be fetched (the sheet has
+   * said so, and the typed code still works).
+   */
+  reader(): Promise<QrReader | undefined>
 }
 
 /**
@@ -70,13 +100,13 @@ export const browserCamera: ScanCamera = {
     let frame = 0
     let stopped = false
 
-    const tick = () => {
+    const tick = (read: QrReader) => {
       if (stopped) return
       if (video.readyState >= 2 && video.videoWidth) {
-        const text = decode(video, video.videoWidth, video.videoHeight, canvas)
+        const text = decode(video, video.videoWidth, video.videoHeight, canvas, read)
         if (text) return sheet.found(text)
       }
-      frame = requestAnimationFrame(tick)
+      frame = requestAnimationFrame(() => tick(read))
     }
 
     const media = doc.defaultView?.navigator.mediaDevices
@@ -87,7 +117,12 @@ export const browserCamera: ScanCamera = {
           if (stopped) return s.getTracks().forEach((t) => t.stop())
           stream = s
           video.srcObject = s
-          return video.play().then(tick)
+          // the decoder is fetched once there is a camera, while its picture starts
+          const reading = sheet.reader()
+          return video.play().then(async () => {
+            const read = await reading
+            if (read) tick(read)
+          })
         })
         .catch(() => sheet.hint(NO_CAMERA_HINT))
     } else {
@@ -103,9 +138,14 @@ export const browserCamera: ScanCamera = {
 
 /**
  * A full-screen scanner: the camera (the browser's by default), a picture from the album, or
- * typed text.
+ * typed text. The sheet is drawn at once; the QR decoder (`loadReader`) is fetched only for the
+ * camera or the album.
  */
-export function openScanner(doc: Document, camera: ScanCamera = browserCamera): Promise<string> {
+export function openScanner(
+  doc: Document,
+  camera: ScanCamera = browserCamera,
+  loadReader: () => Promise<QrReader> = loadQrReader,
+): Promise<string> {
   addStyle(doc, 'cy-scan-style', STYLE)
   const root = el(doc, 'div', 'cy-scan')
   root.setAttribute('aria-label', '扫码')
@@ -155,29 +195,40 @@ export function openScanner(doc: Document, camera: ScanCamera = browserCamera): 
     },
   })
 
-  stopCamera = camera.start(view, {
-    found: (text) => sheet.resolve(text),
-    hint: (text) => {
-      if (!sheet.done) hint.textContent = text
-    },
-  })
+  const showHint = (text: string) => {
+    if (!sheet.done) hint.textContent = text
+  }
+  const reader = () =>
+    loadReader().catch(() => {
+      showHint(NO_READER_HINT)
+      return undefined
+    })
+
+  stopCamera = camera.start(view, { found: (text) => sheet.resolve(text), hint: showHint, reader })
   // a camera that answered at once is stopped as soon as it is known how
   if (sheet.done) stopCamera()
 
   cancel.addEventListener('click', () => sheet.cancel())
-  album.addEventListener('click', () => file.click())
+  album.addEventListener('click', () => {
+    // the decoder comes while the member picks a picture (a failure is told once one is picked)
+    loadReader().catch(() => {})
+    file.click()
+  })
   file.addEventListener('change', () => {
     const picked = file.files?.[0]
     file.value = ''
     if (!picked) return
-    // a picture that cannot be read ends as "not recognised", so nothing is left to wait for
-    void createImageBitmap(picked)
-      .then((bitmap) => decode(bitmap, bitmap.width, bitmap.height, canvas))
-      .catch(() => null)
-      .then((text) => {
-        if (text) sheet.resolve(text)
-        else hint.textContent = '未识别到二维码，请换一张图片'
-      })
+    void reader().then((read) => {
+      if (!read) return
+      // a picture that cannot be read ends as "not recognised", so nothing is left to wait for
+      return createImageBitmap(picked)
+        .then((bitmap) => decode(bitmap, bitmap.width, bitmap.height, canvas, read))
+        .catch(() => null)
+        .then((text) => {
+          if (text) sheet.resolve(text)
+          else showHint('未识别到二维码，请换一张图片')
+        })
+    })
   })
   manual.addEventListener('click', () => {
     if (manualLayer) return

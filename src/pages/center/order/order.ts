@@ -8,6 +8,12 @@ export const ORDER_PAGE_STEP = 5
 export const DETAIL_PAGE = '/pages/center/order/detail/detail'
 export const EMPTY_TEXT = '暂无订单，赶快去线下消费吧'
 
+/**
+ * About the height of an order card with `lines` goods lines at the normal text size (px): the
+ * window's guess for a card not drawn yet; every drawn card is measured.
+ */
+export const cardHeight = (lines: number): number => 102 + 81 * lines
+
 /** The amount is worth showing: present, not empty and not zero ("0.00" is zero too). */
 export function isShownAmount(text: string): boolean {
   return text !== '' && Number(text) !== 0

@@ -27,3 +27,21 @@ export function acceptNotices(body: unknown): NoticeRecord[] | undefined {
   }
   return notices
 }
+
+/** The lines `text` takes at `perLine` characters a line, each of its own lines at least one. */
+const linesOf = (text: string, perLine: number): number =>
+  text === ''
+    ? 0
+    : text.split('\n').reduce((sum, line) => sum + Math.max(1, Math.ceil(line.length / perLine)), 0)
+
+/**
+ * About the height of a notice's row at the normal text size on a screen `width` px wide (px):
+ * the time pill above the card, the card's title (16 px a character) and text (14 px). The
+ * window's guess for a row not drawn yet; every drawn row is measured.
+ */
+export function noticeHeight(notice: NoticeRecord, width: number): number {
+  const inside = Math.max(1, width - 56)
+  const title = linesOf(notice.title, Math.floor(inside / 16) || 1)
+  const content = linesOf(notice.content, Math.floor(inside / 14) || 1)
+  return 46 + 28 + 8 + 22 * title + 21 * content
+}

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { fail, freshPhone, ok, signInRecord } from '../../../../tests/unit/setup'
 import { mountPage } from '../../../../tests/unit/mountPage'
 import { holdRequests, type HeldRequests } from '../../../../tests/unit/heldRequests'
-import { tabbedLists } from '../../../../tests/unit/tabs'
+import { stubPanes, tabbedLists } from '../../../../tests/unit/tabs'
 import { callHooks, type PageInstance } from '../../../router/navigator'
 import type { FakePlatform } from '../../../platform/fake'
 import type { HttpResponse } from '../../../platform'
@@ -29,6 +29,8 @@ let phone: FakePlatform
 let held: HeldRequests
 const opened: Array<() => void> = []
 
+// the panes' windowed rows need sizes, which happy-dom does not lay out
+beforeEach(() => stubPanes())
 beforeEach(() => {
   vi.useFakeTimers()
   phone = freshPhone()

@@ -3,7 +3,7 @@ import { fail, freshPhone, ok, signInRecord } from '../../../../tests/unit/setup
 import { mountPage } from '../../../../tests/unit/mountPage'
 import { go } from '../../../../tests/unit/router'
 import { holdRequests, type HeldRequests } from '../../../../tests/unit/heldRequests'
-import { tabbedLists } from '../../../../tests/unit/tabs'
+import { stubPanes, tabbedLists } from '../../../../tests/unit/tabs'
 import { callHooks, type PageInstance } from '../../../router/navigator'
 import type { FakePlatform } from '../../../platform/fake'
 import type { HttpResponse } from '../../../platform'
@@ -39,6 +39,8 @@ let phone: FakePlatform
 let held: HeldRequests
 const opened: Array<() => void> = []
 
+// the panes' windowed rows need sizes, which happy-dom does not lay out
+beforeEach(() => stubPanes())
 beforeEach(() => {
   vi.useFakeTimers()
   go.mockReset()
