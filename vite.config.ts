@@ -1,4 +1,4 @@
-import { defineConfig, type Plugin, type Rollup } from 'vite'
+import { defineConfig, minifySync, type Plugin, type Rolldown, type Rollup } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import { VitePWA } from 'vite-plugin-pwa'
 
@@ -7,20 +7,25 @@ if (process.env.SIM_PORT) process.env.VITE_SIM_PORT ??= process.env.SIM_PORT
 if (process.env.SIM_ORDER_PORT) process.env.VITE_SIM_ORDER_PORT ??= process.env.SIM_ORDER_PORT
 
 const LAUNCH_PAGE = 'src/pages/before/before.vue'
-/** What each first screen after the launch screen needs, for the hint script of index.html. */
+/**
+ * The screens the launch screen may go on to: the modules each draws with (its chunk is built from
+ * them) and what the hint script of index.html fetches for it on top of their code.
+ */
 const FIRST_SCREENS = {
   consent: { modules: ['src/components/agreement.vue'], extra: ['static/imgs/logo/open750.png'] },
   login: { modules: ['src/pages/login/login.vue'], extra: [] },
   social: { modules: ['src/pages/scoial/scoial.vue'], extra: [] },
 }
+type ScreenName = keyof typeof FIRST_SCREENS
 const HINT_PLACEHOLDER = "{ consent: [], login: [], social: [], check: '' }"
 
 /**
  * The first screen without a waterfall (entry, then page, then the kit). The launch screen's code
  * is preloaded from index.html, and the inline hint script there learns the files of each screen
- * the launch screen may go on to, to fetch the right one with the entry. The entry's stylesheet
- * is only preloaded (marked data-entry-style): a stylesheet link would hold back the first paint
- * until it has arrived, while the splash needs none; main.ts applies it before the app is drawn.
+ * the launch screen may go on to, to fetch the right one with the entry. The entry's styles are
+ * written into index.html: a stylesheet link would hold back the first paint until it has arrived
+ * (the splash needs none), and a file of their own would take one of the browser's few
+ * connections that the first screen's code waits for.
  */
 function firstScreen(): Plugin {
   let base = '/'
@@ -44,14 +49,11 @@ function firstScreen(): Plugin {
         const bundle = ctx.bundle
         if (!bundle) return html
         const chunks = Object.values(bundle).filter((o): o is Rollup.OutputChunk => o.type === 'chunk')
-        const entry = chunks.find((c) => c.isEntry)
+        const entry = chunks.find((c) => c.isEntry && c.facadeModuleId?.endsWith('/index.html'))
+        if (!entry) throw new Error('the build has no entry for index.html')
         const url = (file: string) => base + file
-        /** The module's chunk, the chunks it imports statically (not the entry) and their styles. */
+        /** The chunks that hold the modules, the chunks they import statically (not the entry), their styles. */
         const filesOf = (modules: string[]): string[] => {
-          const chunk = modules
-            .map((m) => chunks.find((c) => c.facadeModuleId?.endsWith('/' + m)))
-            .find((c) => c !== undefined)
-          if (!chunk) return []
           const js = new Set<string>()
           const css = new Set<string>()
           const walk = (c: Rollup.OutputChunk) => {
@@ -63,7 +65,14 @@ function firstScreen(): Plugin {
               if (next?.type === 'chunk') walk(next)
             }
           }
-          walk(chunk)
+          for (const m of modules) {
+            // a module imported on demand is its own chunk's facade; one drawn with is in the screen's chunk
+            const chunk =
+              chunks.find((c) => c.facadeModuleId?.endsWith('/' + m)) ??
+              chunks.find((c) => c.moduleIds.some((id) => id.endsWith('/' + m)))
+            if (!chunk) throw new Error(`no chunk holds ${m}`)
+            walk(chunk)
+          }
           return [...js, ...css].map(url)
         }
         const hints = {
@@ -82,16 +91,108 @@ function firstScreen(): Plugin {
               : `<link rel="modulepreload" crossorigin href="${f}">`,
           )
           .join('\n    ')
-        const out = html
-          .replace(HINT_PLACEHOLDER, JSON.stringify(hints))
-          .replace(/<link rel="stylesheet"([^>]*)>/g, '<link rel="preload" as="style" data-entry-style$1>')
-          .replace('</head>', `  ${launch}\n  </head>`)
-        if (!out.includes(JSON.stringify(hints))) throw new Error('index.html lost its first-screen hint')
-        return out
+        const entryStyles = [...(entry.viteMetadata?.importedCss ?? [])].map((f) => {
+          const asset = bundle[f]
+          if (asset?.type !== 'asset') throw new Error(`the entry's stylesheet ${f} is not in the build`)
+          const css = typeof asset.source === 'string' ? asset.source : new TextDecoder().decode(asset.source)
+          if (/<\/style/i.test(css))
+            throw new Error(`the entry's stylesheet ${f} cannot be written into a style element`)
+          return css
+        })
+        let withHints = html.replace(HINT_PLACEHOLDER, JSON.stringify(hints))
+        if (!withHints.includes(JSON.stringify(hints)))
+          throw new Error('index.html lost its first-screen hint')
+        // the hint script in as few bytes as it can be: it comes with the HTML before anything else
+        withHints = withHints.replace(/<script>([\s\S]*?)<\/script>/, (_, code: string) => {
+          const small = minifySync('first-screens.js', code)
+          if (small.errors.length)
+            throw new Error(`the hint script of index.html: ${small.errors[0]!.message}`)
+          return `<script>${small.code.trim()}</script>`
+        })
+        const stylesheet = /\s*<link rel="stylesheet"[^>]*>/g
+        if ((withHints.match(stylesheet) ?? []).length !== entryStyles.length)
+          throw new Error("index.html does not link the entry's stylesheets as expected")
+        return withHints
+          .replace(stylesheet, '')
+          .replace('</head>', `  ${launch}\n    <style>${entryStyles.join('\n')}</style>\n  </head>`)
       },
     },
   }
 }
+
+/**
+ * The chunk each module travels in when a first screen draws with it, read from the module graph:
+ * what the entry or the launch screen imports statically goes with the entry, and what only one
+ * screen after the launch screen imports goes into that screen's chunk, so that each start loads
+ * the launch and its own first screen, nothing of the others'. Pages that share a module with a
+ * screen load that screen's chunk with it (the legal pages the consent's, the phone forms the
+ * login's, the lists the social home's); the parts loaded on demand that are not pages (the
+ * sheets) should not, so what they share with a screen goes with the entry (the focus trap of
+ * every dialog), and so does a module that several of those screens import (the page scope).
+ * A module that anything imports on demand (the pages, the consent dialog) is left out, to a chunk
+ * of its own: a page is its own chunk in the build manifest, and an import on demand of a module
+ * inside a larger chunk would need a chunk of the bundler's helpers on top. The page's code and
+ * styles are in its screen's chunk all the same; its own chunk only names them.
+ */
+function firstScreenGroups(): Rolldown.CodeSplittingGroup[] {
+  const roots: [ScreenName | 'launch', string][] = [
+    ['launch', LAUNCH_PAGE],
+    ...Object.entries(FIRST_SCREENS).flatMap(([name, s]) =>
+      s.modules.map((m): [ScreenName, string] => [name as ScreenName, m]),
+    ),
+  ]
+  const known = new Map<string, ScreenName | 'launch' | null>()
+  const screenOf = (id: string, ctx: Rolldown.ChunkingContext): ScreenName | 'launch' | null => {
+    if (known.has(id)) return known.get(id)!
+    let screen: ScreenName | 'launch' | null = null
+    const info = ctx.getModuleInfo(id)
+    if (info && info.dynamicImporters.length === 0 && !NATIVE_ONLY.test(id) && !SERVICE.test(id)) {
+      // every module that imports this one statically, and those that import them, up to the
+      // modules that are loaded on demand (or the entry)
+      const reached = new Set<ScreenName | 'launch'>()
+      let onDemandElsewhere = false
+      const seen = new Set([id])
+      const queue = [id]
+      while (queue.length) {
+        const m = queue.pop()!
+        const mInfo = ctx.getModuleInfo(m)
+        if (!mInfo) continue
+        if (mInfo.isEntry) reached.add('launch')
+        const root = roots.find(([, r]) => m.endsWith('/' + r))
+        if (root) reached.add(root[0])
+        else if (mInfo.importers.length === 0 && !mInfo.isEntry && !PAGE.test(m)) onDemandElsewhere = true
+        for (const next of mInfo.importers)
+          if (!seen.has(next)) {
+            seen.add(next)
+            queue.push(next)
+          }
+      }
+      const names = [...reached]
+      screen =
+        reached.has('launch') || names.length > 1 || (names.length === 1 && onDemandElsewhere)
+          ? 'launch'
+          : (names[0] ?? null)
+    }
+    known.set(id, screen)
+    return screen
+  }
+  // the entry first, then each screen: a group takes its modules' imports with it, unless a group
+  // before it has taken them
+  return (['launch', ...Object.keys(FIRST_SCREENS)] as const).map((screen, i, all) => ({
+    debugName: `first screen: ${screen}`,
+    name: (id: string, ctx: Rolldown.ChunkingContext) => (screenOf(id, ctx) === screen ? screen : null),
+    priority: 10 * (all.length - i),
+  }))
+}
+
+/**
+ * The service client (its settings aside, which the platform reads at once): the screens that
+ * request anything share it with the automatic sign-in, which loads it on demand.
+ */
+const SERVICE = /\/src\/api\/(?!config\.ts)/
+
+/** The app's pages: each a chunk of its own. */
+const PAGE = /\/src\/pages\/[^?]*\.vue$/
 
 /** Modules only the native shells load (the platform on Capacitor and its plugins). */
 const NATIVE_ONLY =
@@ -175,12 +276,22 @@ function installable(): Plugin[] {
 
 export default defineConfig(({ command }) => ({
   plugins: [vue(), firstScreen(), ...(command === 'build' ? installable() : [])],
+  // every component of the app and of the kit is written with setup(): the framework's code for
+  // the options API (data, methods, mixins) stays out of the first screen
+  define: { __VUE_OPTIONS_API__: 'false' },
+  // the app's classes have no accessors that a field could shadow: a field is set by assignment,
+  // without a helper for it in the entry
   server: { host: '127.0.0.1', port: Number(process.env.PORT) || 5173, strictPort: true },
   preview: { host: '127.0.0.1', port: Number(process.env.PORT) || 5173, strictPort: true },
   build: {
     target: 'es2020',
     chunkSizeWarningLimit: 600,
+    // every browser the app supports preloads modules itself: no script of its own for that
+    modulePreload: { polyfill: false },
     rolldownOptions: {
+      // the app's classes have no accessors that a field could shadow: a field is set by
+      // assignment, without a helper for it in the entry
+      transform: { assumptions: { setPublicClassFields: true } },
       output: {
         // the native platform's chunks in a folder of their own, which the browser's service
         // worker leaves out of its precache: a browser never loads them
@@ -190,11 +301,15 @@ export default defineConfig(({ command }) => ({
           chunk.moduleIds.some((id) => NATIVE_ONLY.test(id))
             ? 'assets/native/[name]-[hash].js'
             : 'assets/[name]-[hash].js',
-        // the app's small shared modules travel together, not as a row of tiny files that each
-        // wait for one of the browser's few connections (the tabbed lists and their load-more
-        // line come with the social home, a first screen)
+        // Each start's first screen in as few files as it can be (see firstScreenGroups). The app's
+        // small modules that later pages share travel together, not as a row of tiny files that
+        // each wait for one of the browser's few connections.
         codeSplitting: {
           groups: [
+            ...firstScreenGroups(),
+            // the service client, which the automatic sign-in loads on demand: a file of its own
+            // that the login and the social home preload with their code, not part of either
+            { name: 'service', test: SERVICE, priority: 35 },
             {
               name: 'shared',
               test: /\/src\/(utils|components\/kit)\/|\/src\/components\/(bottomBav|tabbedLists|loadMore)|\/vant\/es\/composables\//,

@@ -2,23 +2,30 @@
 //
 // 1. The kit: no built chunk holds a control of the kit that the app does not use (a control
 //    counts as used when the app's sources import it, with every control that one needs).
-// 2. Round trips and bytes: for each way the app starts (Android's first start with its consent
-//    dialog, Android once consented, iOS, iOS with a stored token), the sequential round trips
-//    after the HTML and the bytes on the wire before the first screen is drawn, measured with
-//    400 ms of latency. At most two round trips after the HTML, at most 80 KB of code and styles
-//    (the launch picture of the consent dialog comes on top).
-// 3. Time to the first screen with a 4x CPU slowdown, unthrottled and on a fast-3G profile,
-//    against a plain Vue page built and served the same way (the floor), as a ratio.
+// 2. Requests and bytes: for each way the app starts (Android's first start with its consent
+//    dialog, Android once consented, iOS, iOS with a stored token), what had arrived when the
+//    first screen was drawn, measured with 400 ms of latency: at most two round trips after the
+//    HTML; at most 6 requests for code and styles (the HTML, which carries the entry's styles,
+//    not counted); at most 55 KB of code and styles, gzip as sent and the HTML included, before
+//    the consent dialog and the login screen and 65 KB before the social home with a stored
+//    token (the launch picture of the consent dialog comes on top; the bytes on the wire, headers
+//    included, are printed with them).
+// 3. Time to the first screen with a 4x CPU slowdown, unthrottled (a shell or a warm cache, where
+//    code does not cross the network) and on a fast-3G profile, for each of the four starts
+//    against a plain Vue page built and served the same way (the floor): the median of at least
+//    7 loads of each, the page and the starts taking turns, at most 1.3 times the floor's median
+//    unthrottled and 1.5 times on fast 3G.
 //
 // Run: node scripts/bench.mjs [--root <another checkout>] (builds that checkout instead, to
-// compare; its sources are read for the kit budget).
+// compare; its sources are read for the kit budget). BENCH_PORT moves its static server (14999
+// by default); BENCH_RUNS sets the loads of each kind (9 by default, at least 7).
 import { mkdirSync, readFileSync, readdirSync, statSync, writeFileSync } from 'node:fs'
 import { join, resolve } from 'node:path'
 import { build } from 'vite'
 import { chromium } from 'playwright-core'
 import { findChromium } from './chromium.mjs'
 import { serveStatic } from './static-server.mjs'
-import { phone, STARTS, watchFirstScreen } from './bench-kit.mjs'
+import { phone, reportFailures, STARTS, summary, watchFirstScreen } from './bench-kit.mjs'
 
 const args = process.argv.slice(2)
 const rootArg = args.indexOf('--root')
@@ -29,7 +36,13 @@ const PLAIN_SRC = join(HERE, '.bench', 'plain-src')
 const PLAIN_OUT = join(HERE, '.bench', 'plain-dist')
 const PORT = Number(process.env.BENCH_PORT) || 14999
 const MAX_ROUND_TRIPS = 2
-const BUDGET_KB = 80
+const MAX_REQUESTS = 6
+/** Code and styles before each start's first screen, by the start's name; the others' budget. */
+const BUDGET_KB = { 'iOS, stored token': 65 }
+const DEFAULT_BUDGET_KB = 55
+const budgetOf = (c) => BUDGET_KB[c.name] ?? DEFAULT_BUDGET_KB
+const RATIO_BUDGET = { unthrottled: 1.3, 'fast 3G': 1.5 }
+const RUNS = Math.max(7, Number(process.env.BENCH_RUNS) || 9)
 const LATENCY_MS = 400
 const FAST_3G = {
   latency: 562.5,
@@ -188,14 +201,18 @@ async function roundTrips(c) {
     return {
       drawn: window.__drawn,
       paint: performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? NaN,
-      nav: { end: n.responseEnd, bytes: n.transferSize },
-      entries: performance
-        .getEntriesByType('resource')
-        .map((e) => ({ name: e.name, start: e.startTime, end: e.responseEnd, bytes: e.transferSize })),
+      nav: { end: n.responseEnd, bytes: n.transferSize, gzip: n.encodedBodySize },
+      entries: performance.getEntriesByType('resource').map((e) => ({
+        name: e.name,
+        start: e.startTime,
+        end: e.responseEnd,
+        bytes: e.transferSize,
+        gzip: e.encodedBodySize,
+      })),
     }
   })
   await ctx.close()
-  const done = [{ name: 'index.html', start: 0, end: nav.end, bytes: nav.bytes, depth: 0 }]
+  const done = [{ name: 'index.html', start: 0, end: nav.end, bytes: nav.bytes, gzip: nav.gzip, depth: 0 }]
   // the app's own files (the services' replies are data, the favicon is the browser's)
   const own = entries.filter((e) => e.name.startsWith(ORIGIN) && !e.name.endsWith('/favicon.svg'))
   for (const e of own.filter((e) => e.end <= drawn).sort((a, b) => a.start - b.start)) {
@@ -205,71 +222,94 @@ async function roundTrips(c) {
     const waited = Math.round((e.end - nav.end) / LATENCY_MS)
     done.push({ ...e, depth: Math.max(1 + Math.max(...before.map((d) => d.depth)), waited) })
   }
+  const isCode = (d) => !/\.(png|jpe?g|svg|webp)$/.test(d.name)
   return {
     drawn,
     paint,
     depth: Math.max(...done.map((d) => d.depth)),
     bytes: done.reduce((sum, d) => sum + d.bytes, 0),
-    code: done.filter((d) => !/\.(png|jpe?g|svg|webp)$/.test(d.name)).reduce((sum, d) => sum + d.bytes, 0),
+    // the files as sent (gzip), without the responses' headers
+    code: done.filter(isCode).reduce((sum, d) => sum + d.gzip, 0),
+    // the code and styles asked for besides the HTML
+    codeRequests: done.filter((d) => d.depth > 0 && isCode(d)).length,
     requests: done,
   }
 }
 
-async function firstScreenTime(c, network, runs) {
-  const times = []
-  for (let i = 0; i < runs; i++) {
-    const { page, ctx } = await open(c, network, 4)
-    times.push(await page.evaluate(() => window.__drawn))
-    await ctx.close()
-  }
-  times.sort((a, b) => a - b)
-  const mid = Math.floor(times.length / 2)
-  return times.length % 2 ? times[mid] : (times[mid - 1] + times[mid]) / 2
+/** Navigation start → first screen drawn, in ms, for one load of each case, the cases in turn. */
+async function firstScreenTimes(cases, network) {
+  const times = cases.map(() => [])
+  for (let i = 0; i < RUNS; i++)
+    for (const [k, c] of cases.entries()) {
+      const { page, ctx } = await open(c, network, 4)
+      times[k].push({ drawn: await page.evaluate(() => window.__drawn) })
+      await ctx.close()
+    }
+  return times.map((runs) => summary(runs))
 }
 
 try {
   console.log(
-    `\nBefore the first screen (${LATENCY_MS} ms latency; round trips after the HTML at most ${MAX_ROUND_TRIPS}, at most ${BUDGET_KB} KB):`,
+    `\nBefore the first screen (${LATENCY_MS} ms latency; at most ${MAX_ROUND_TRIPS} round trips after the HTML and ${MAX_REQUESTS} requests for code and styles):`,
   )
+  const table = []
   for (const c of STARTS) {
     const r = await roundTrips(c)
+    const budget = budgetOf(c)
+    table.push({ name: c.name, code: r.code, codeRequests: r.codeRequests })
     console.log(
-      `  ${c.name.padEnd(22)} ${r.depth} round trips, ${kb(r.bytes).padStart(8)} in ${r.requests.length} responses (code and styles ${kb(r.code)}); first paint ${r.paint.toFixed(0)} ms, first screen ${r.drawn.toFixed(0)} ms`,
+      `  ${c.name.padEnd(22)} ${r.depth} round trips, ${kb(r.bytes).padStart(8)} in ${r.requests.length} responses (code and styles ${kb(r.code)} gzip of ${budget} KB, ${r.codeRequests} requests besides the HTML); first paint ${r.paint.toFixed(0)} ms, first screen ${r.drawn.toFixed(0)} ms`,
     )
     for (const d of r.requests) {
-      const name = d.name.startsWith(ORIGIN) ? d.name.slice(ORIGIN.length + 1) : d.name
+      const name = d.name.startsWith(ORIGIN) ? d.name.slice(ORIGIN.length + 1) || 'index.html' : d.name
       console.log(
         `      ${String(d.depth).padStart(2)}  ${name.padEnd(46)} ${kb(d.bytes).padStart(8)}  ${d.start.toFixed(0).padStart(5)}–${d.end.toFixed(0).padStart(5)} ms`,
       )
     }
     if (r.depth > MAX_ROUND_TRIPS)
       failures.push(`${c.name}: ${r.depth} round trips after the HTML (at most ${MAX_ROUND_TRIPS})`)
-    if (r.code > BUDGET_KB * 1024)
+    if (r.codeRequests > MAX_REQUESTS)
       failures.push(
-        `${c.name}: ${kb(r.code)} of code and styles before the first screen (at most ${BUDGET_KB} KB)`,
+        `${c.name}: ${r.codeRequests} requests for code and styles before the first screen (at most ${MAX_REQUESTS})`,
+      )
+    if (r.code > budget * 1024)
+      failures.push(
+        `${c.name}: ${kb(r.code)} of code and styles before the first screen (at most ${budget} KB)`,
       )
   }
 
-  console.log('\nNavigation start → first screen drawn, 4x CPU slowdown (median), against a plain Vue page:')
-  for (const [label, network, runs] of [
-    ['unthrottled', UNTHROTTLED, 9],
-    ['fast 3G', FAST_3G, 5],
+  console.log(
+    `\nNavigation start → first screen drawn, 4x CPU slowdown, median of ${RUNS} loads (range), against a plain Vue page:`,
+  )
+  for (const [label, network] of [
+    ['unthrottled', UNTHROTTLED],
+    ['fast 3G', FAST_3G],
   ]) {
-    const floor = await firstScreenTime(PLAIN, network, runs)
-    const rows = [`plain ${floor.toFixed(0)} ms`]
-    for (const c of [STARTS[0], STARTS[2]]) {
-      const t = await firstScreenTime(c, network, runs)
-      rows.push(`${c.name} ${t.toFixed(0)} ms (${(t / floor).toFixed(2)}x)`)
+    const [plain, ...starts] = await firstScreenTimes([PLAIN, ...STARTS], network)
+    const floor = plain.median('drawn')
+    console.log(`  ${label}: plain Vue page ${floor.toFixed(0)} ms (${plain.range('drawn')})`)
+    for (const [k, c] of STARTS.entries()) {
+      const t = starts[k].median('drawn')
+      const ratio = t / floor
+      table[k][label] = ratio
+      console.log(
+        `    ${c.name.padEnd(22)} ${t.toFixed(0).padStart(5)} ms (${starts[k].range('drawn')})  ${ratio.toFixed(2)}x (at most ${RATIO_BUDGET[label]}x)`,
+      )
+      if (ratio > RATIO_BUDGET[label])
+        failures.push(
+          `${c.name}: first screen ${ratio.toFixed(2)}x the plain Vue page ${label} (at most ${RATIO_BUDGET[label]}x)`,
+        )
     }
-    console.log(`  ${label.padEnd(12)} ${rows.join(', ')}  [${runs} runs]`)
   }
   console.log(`\n${appChunks.size} JavaScript chunks in the build`)
+  console.log('\n  start                  code and styles (gzip)  requests  unthrottled  fast 3G')
+  for (const row of table)
+    console.log(
+      `  ${row.name.padEnd(22)} ${kb(row.code).padStart(22)}  ${String(row.codeRequests).padStart(8)}  ${row.unthrottled.toFixed(2).padStart(10)}x  ${row['fast 3G'].toFixed(2).padStart(6)}x`,
+    )
 } finally {
   await browser.close()
   server.close()
 }
 
-if (failures.length) {
-  for (const f of failures) console.error(`  over budget: ${f}`)
-  process.exitCode = 1
-}
+reportFailures(failures)

@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { freshPhone, fail, ok, signInRecord } from '../tests/unit/setup'
 import { paramsOf, type FakePlatform, reply } from './platform/fake'
 import type { HttpResponse } from './platform/types'
@@ -7,6 +7,10 @@ import { store } from './store'
 import { config } from './api/config'
 
 let phone: FakePlatform
+// the automatic sign-in loads the service client on demand: here it is in before the first check
+beforeAll(async () => {
+  await import('./api')
+})
 beforeEach(() => {
   phone = freshPhone()
 })

@@ -1,8 +1,6 @@
-import { isSuccess, onServiceReached } from './api'
 import { config } from './api/config'
 import { platform } from './platform'
 import { store } from './store'
-import { genericError } from './api/errors'
 import { checkSignature, isSignInRecord, storedToken } from './utils/login'
 import { STORAGE_SIGNATURE } from './utils/storageKeys'
 
@@ -78,8 +76,10 @@ export function createAppObject({ whileChecking }: AppOptions = {}): AppObject {
         if (!store.state.login) store.commit('resume', signature)
       }
       checkSignature({ noOutcome: over, stale, whileChecking, unreached })
+        // the check has loaded the service client: the import only hands it over
+        .then(async (outcome) => ({ ...outcome, ...(await import('./api')) }))
         .then(
-          ({ signature, reply }) => {
+          ({ signature, reply, isSuccess, genericError }) => {
             if (stale(signature)) return
             unknown = false
             // A success without a usable record changes nothing; it is told like any reply the
@@ -106,7 +106,18 @@ export function createAppObject({ whileChecking }: AppOptions = {}): AppObject {
 let app: AppObject | undefined
 
 export function installApp(options?: AppOptions): AppObject {
-  const installed = createAppObject(options)
+  // Only a check that could not reach the service asks for another: the first check that sends
+  // a request (the service client is loaded by then) starts listening for answers.
+  let listening = false
+  const installed = createAppObject({
+    whileChecking: () => {
+      if (!listening) {
+        listening = true
+        void import('./api').then((api) => api.onServiceReached(answered))
+      }
+      options?.whileChecking?.()
+    },
+  })
   app = installed
   const p = platform()
   let checking = 0
@@ -121,13 +132,13 @@ export function installApp(options?: AppOptions): AppObject {
   const again = () => {
     if (installed.sessionUnknown && checking === 0) check()
   }
-  p.app.onForeground(check)
-  onServiceReached(() => {
+  function answered() {
     const now = Date.now()
     if (!installed.sessionUnknown || checking > 0 || now - askedOnReply < RECHECK_ON_REPLY_MS) return
     askedOnReply = now
     check()
-  })
+  }
+  p.app.onForeground(check)
   p.network.onChange((online) => {
     if (online) again()
     else p.ui.showToast(OFFLINE_TEXT)

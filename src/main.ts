@@ -47,9 +47,9 @@ function start(platform: Platform, shell?: Shell): void {
           settingsOf(target.path).tab ? navigator.switchTab(deepLink) : navigator.restart(deepLink),
         )
 
-  // The splash of index.html stays until the first page's code and the app's styles are in, so
-  // the screen is never blank nor drawn unstyled.
-  void Promise.all([firstPage, entryStyles()]).finally(() => {
+  // The splash of index.html stays until the first page's code is in, so the screen is never
+  // blank; the app's own styles came with index.html (the build writes them into it).
+  void firstPage.finally(() => {
     createApp(Root).mount('#app')
     if (
       !shell &&
@@ -71,27 +71,6 @@ if ((window as { Capacitor?: { isNativePlatform?: () => boolean } }).Capacitor?.
       () => start(createWebPlatform(window)),
     )
 else start(createWebPlatform(window))
-
-/**
- * Applies the entry's stylesheet, which the built index.html only preloads so that the splash is
- * painted before it arrives; resolves once it is in (or has failed: the app is drawn anyway).
- */
-function entryStyles(): Promise<void> {
-  const preloads = [...document.querySelectorAll<HTMLLinkElement>('link[data-entry-style]')]
-  return Promise.all(
-    preloads.map(
-      (preload) =>
-        new Promise<void>((resolve) => {
-          const sheet = document.createElement('link')
-          sheet.rel = 'stylesheet'
-          sheet.crossOrigin = preload.crossOrigin
-          sheet.href = preload.href
-          sheet.onload = sheet.onerror = () => resolve()
-          document.head.appendChild(sheet)
-        }),
-    ),
-  ).then(() => {})
-}
 
 /**
  * Runs once the screen after the launch screen is drawn (or the launch screen has stood a while:

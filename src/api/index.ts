@@ -5,6 +5,8 @@ import { platform } from '../platform'
 import { isRecord } from '../utils/isRecord'
 
 export { isRecord }
+/** For the automatic sign-in, which loads this module on demand. */
+export { genericError }
 
 export const REQUEST_TIMEOUT_MS = 15000
 

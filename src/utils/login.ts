@@ -1,6 +1,7 @@
-import { autoLogin, isNeedRelogin, isRecord, type Reply } from '../api'
+import type { Reply } from '../api'
 import type { SignInRecord } from '../api/types'
 import { platform } from '../platform'
+import { isRecord } from './isRecord'
 import { STORAGE_SIGNATURE } from './storageKeys'
 
 export interface CheckOutcome {
@@ -49,34 +50,43 @@ export function checkSignature({
 }: CheckOptions = {}): Promise<CheckOutcome> {
   return platform()
     .storage.get(STORAGE_SIGNATURE)
-    .then(
-      (value) =>
-        new Promise<CheckOutcome>((resolve, reject) => {
-          const signature = storedToken(value)
-          if (signature === undefined) return reject()
-          let answered = false
-          autoLogin(
-            { signature },
-            (reply) => {
-              answered = true
-              if (isNeedRelogin(reply)) reject()
-              else resolve({ signature, reply })
-            },
-            {
-              scope: {
-                get closed() {
-                  return stale?.(signature) ?? false
+    .then((value) => {
+      const signature = storedToken(value)
+      if (signature === undefined) return Promise.reject()
+      // the service client only comes when a token is stored: a start without one never needs it
+      return import('../api').then(
+        ({ autoLogin, isNeedRelogin }) =>
+          new Promise<CheckOutcome>((resolve, reject) => {
+            let answered = false
+            autoLogin(
+              { signature },
+              (reply) => {
+                answered = true
+                if (isNeedRelogin(reply)) reject()
+                else resolve({ signature, reply })
+              },
+              {
+                scope: {
+                  get closed() {
+                    return stale?.(signature) ?? false
+                  },
+                },
+                unreached: () => {
+                  if (!(stale?.(signature) ?? false)) unreached?.(signature)
+                },
+                settled: () => {
+                  if (!answered) noOutcome?.()
                 },
               },
-              unreached: () => {
-                if (!(stale?.(signature) ?? false)) unreached?.(signature)
-              },
-              settled: () => {
-                if (!answered) noOutcome?.()
-              },
-            },
-          )
-          whileChecking?.()
-        }),
-    )
+            )
+            whileChecking?.()
+          }),
+        // its code could not be fetched: as a check that could not reach the service
+        () => {
+          if (!(stale?.(signature) ?? false)) unreached?.(signature)
+          noOutcome?.()
+          return new Promise<CheckOutcome>(() => {})
+        },
+      )
+    })
 }

@@ -77,7 +77,8 @@ test.describe('what loads before the first screen', () => {
         await page.goto('/')
         await expect(page.getByRole('heading', { name: '欢迎登录' })).toBeVisible()
         await page.waitForLoadState('networkidle')
-        expect(urls.filter((u) => /open750|legalDoc-|agreement-/.test(u))).toEqual([])
+        // the consent dialog's chunk (with the legal text) and its own
+        expect(urls.filter((u) => /open750|consent-|agreement-/.test(u))).toEqual([])
       })
     })
   }
@@ -98,6 +99,66 @@ test.describe('what loads before the first screen', () => {
     await page.goto('/')
     await expect(page).toHaveURL(/#\/pages\/scoial\/scoial$/)
     await expect.poll(() => order).toEqual(['during the check'])
+  })
+})
+
+test.describe('the hint of index.html', () => {
+  /** What the hint asked for before any script of the app ran: the paths it links. */
+  async function hinted(page: Page): Promise<string[]> {
+    // the app's own code never runs: what is linked is the HTML's and its hint's alone
+    await page.route(/\.js$/, (route) => route.abort())
+    await page.goto('/', { waitUntil: 'domcontentloaded' })
+    return page.evaluate(() =>
+      [
+        ...document.querySelectorAll<HTMLLinkElement>(
+          'link[rel=modulepreload], link[rel=preload], link[rel=preconnect]',
+        ),
+      ].map((link) => (link.rel === 'preconnect' ? `preconnect ${link.href}` : new URL(link.href).pathname)),
+    )
+  }
+  const launch = /^\/assets\/before-[^/]*\.js$/
+  const screens = {
+    consent: /^\/assets\/(agreement|consent)-|\/open750\.png$/,
+    login: /^\/assets\/login-/,
+    social: /^\/assets\/(scoial|social)-/,
+  }
+
+  for (const [label, userAgent, storage, screen] of [
+    ['an Android first start: the consent dialog', undefined, {}, 'consent'],
+    ['Android once consented: the login screen', undefined, { agreeFlag: true }, 'login'],
+    ['iOS: the login screen', IPHONE, {}, 'login'],
+    ['iOS with a stored token: the social home', IPHONE, { signature: 'some-token' }, 'social'],
+  ] as const)
+    test.describe(label, () => {
+      if (userAgent) test.use({ userAgent })
+      test("fetches that screen's files with the entry, none of the others'", async ({ page }) => {
+        await seedStorage(page, storage)
+        const links = await hinted(page)
+        expect(links.filter((l) => launch.test(l))).toHaveLength(1)
+        for (const [name, files] of Object.entries(screens))
+          expect(
+            links.some((l) => files.test(l)),
+            name,
+          ).toBe(name === screen)
+        // a stored token opens the connection of the automatic sign-in early
+        expect(
+          links.some((l) => l.startsWith('preconnect ')),
+          'preconnect',
+        ).toBe(screen === 'social')
+      })
+    })
+
+  test('in a shell, whose stores it cannot read, it guesses nothing: only the launch screen', async ({
+    page,
+  }) => {
+    await page.addInitScript(() => {
+      ;(window as { Capacitor?: unknown }).Capacitor = { isNativePlatform: () => true }
+    })
+    // what a browser would have stored is no guide in a shell
+    await seedStorage(page, { agreeFlag: true, signature: 'some-token' })
+    const links = await hinted(page)
+    expect(links).toHaveLength(1)
+    expect(links[0]).toMatch(launch)
   })
 })
 

@@ -18,6 +18,10 @@ vi.mock('../../router', async (original) => {
   }
 })
 const { default: Before } = await import('./before.vue')
+// the automatic sign-in loads the service client on demand, the launch screen the reminder for a
+// member who declines: here they are in before the first start
+await import('../../api')
+await import('../../components/agreeNot.vue')
 
 let phone: FakePlatform
 beforeEach(() => {

@@ -1,4 +1,4 @@
-import type { Platform } from '../types'
+import type { LocationApi, Platform, StatisticsApi, WebView, WebViewApi, WebViewOptions } from '../types'
 import { createWebHttp } from './http'
 import { createWebScanner } from './scanner'
 import { createWebStorage } from './storage'
@@ -8,16 +8,16 @@ import { createWebAuth } from './auth'
 import { createWebPayment } from './payment'
 import { createWebTitleBar } from './titleBar'
 import { createWebImage } from './image'
-import { createWebLocation } from './location'
-import { createWebStatistics } from './statistics'
 import { createWebExternal } from './external'
-import { createWebWebView, fetchReachability } from './webView'
 import { createWebHistory } from './history'
 import { config } from '../../api/config'
 
 export function createWebPlatform(win: Window = window): Platform {
   const doc = win.document
   const history = createWebHistory(win)
+  let location: Promise<LocationApi> | undefined
+  let statistics: Promise<StatisticsApi> | undefined
+  let webViews: Promise<WebViewApi> | undefined
   return {
     storage: createWebStorage(() => win.localStorage),
     http: createWebHttp((...args) => win.fetch(...args)),
@@ -89,17 +89,92 @@ export function createWebPlatform(win: Window = window): Platform {
     auth: createWebAuth(doc),
     payment: createWebPayment(doc),
     image: createWebImage(doc),
-    location: createWebLocation(() => win.navigator.geolocation),
-    statistics: createWebStatistics(config.eventsUrl, () => ({
-      sendBeacon: win.navigator.sendBeacon ? (url, data) => win.navigator.sendBeacon(url, data) : undefined,
-      fetch: (...args) => win.fetch(...args),
-    })),
+    // its code comes with the first request for a position, which no first screen makes
+    location: {
+      getLocation(type) {
+        location ??= import('./location').then((m) => m.createWebLocation(() => win.navigator.geolocation))
+        return location.then((api) => api.getLocation(type))
+      },
+    },
+    // its code comes with the first event, which no first screen reports; events keep their order
+    statistics: {
+      report(name, values) {
+        statistics ??= import('./statistics').then((m) =>
+          m.createWebStatistics(config.eventsUrl, () => ({
+            sendBeacon: win.navigator.sendBeacon
+              ? (url, data) => win.navigator.sendBeacon(url, data)
+              : undefined,
+            fetch: (...args) => win.fetch(...args),
+          })),
+        )
+        statistics.then(
+          (api) => api.report(name, values),
+          () => {},
+        )
+      },
+    },
     external: createWebExternal(win),
-    webView: createWebWebView(
-      win,
-      fetchReachability((...args) => win.fetch(...args)),
-      () => history.noteForeignEntries(),
-    ),
+    // its code comes with the first hosted page, which no first screen shows
+    webView: {
+      create(options) {
+        webViews ??= import('./webView').then((m) =>
+          m.createWebWebView(
+            win,
+            m.fetchReachability((...args) => win.fetch(...args)),
+            () => history.noteForeignEntries(),
+          ),
+        )
+        return lazyWebView(webViews, options)
+      },
+    },
     history,
+  }
+}
+
+/**
+ * A web view whose code is still on its way: what is asked of it is done, in order, once the view
+ * is created. A view closed before that is never created; when the code cannot be fetched, each
+ * address it is asked to load fails as an unreachable page does.
+ */
+function lazyWebView(api: Promise<WebViewApi>, options: WebViewOptions): WebView {
+  let real: WebView | undefined
+  let closed = false
+  let unavailable = false
+  const waiting: Array<(view: WebView) => void> = []
+  const failedHandlers: Array<() => void> = []
+  const fail = () => failedHandlers.forEach((handler) => handler())
+  api.then(
+    (views) => {
+      if (closed) return
+      const view = views.create(options)
+      real = view
+      for (const step of waiting.splice(0)) step(view)
+    },
+    () => {
+      if (closed) return
+      unavailable = true
+      if (waiting.splice(0).length) fail()
+    },
+  )
+  const call = (step: (view: WebView) => void) => {
+    if (real) step(real)
+    else if (!unavailable && !closed) waiting.push(step)
+  }
+  return {
+    load(url) {
+      if (unavailable && !closed) fail()
+      else call((view) => view.load(url))
+    },
+    onLoaded: (handler) => call((view) => view.onLoaded(handler)),
+    onFailed(handler) {
+      failedHandlers.push(handler)
+      call((view) => view.onFailed(handler))
+    },
+    attach: (parent) => call((view) => view.attach(parent)),
+    close() {
+      closed = true
+      waiting.length = 0
+      real?.close()
+    },
   }
 }
