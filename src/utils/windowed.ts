@@ -1,4 +1,12 @@
-import { useVirtualizer, defaultRangeExtractor, type Range, type VirtualItem } from '@tanstack/vue-virtual'
+import {
+  useVirtualizer,
+  defaultRangeExtractor,
+  observeElementRect,
+  type Range,
+  type Rect,
+  type VirtualItem,
+  type Virtualizer,
+} from '@tanstack/vue-virtual'
 import { computed, nextTick, onBeforeUnmount, onMounted, ref, shallowRef, watch, type Ref } from 'vue'
 
 export type RowKey = string | number
@@ -63,6 +71,19 @@ export interface WindowRow<T> {
 }
 
 /**
+ * The scroll area's size as the window reads it, except the empty size of an area hidden with its
+ * page: the rows drawn stay while another page is on top, and are there at once on coming back.
+ */
+function keepRectWhileHidden(
+  instance: Virtualizer<HTMLElement, HTMLElement>,
+  cb: (rect: Rect) => void,
+): (() => void) | undefined {
+  return observeElementRect(instance, (rect) => {
+    if (rect.width > 0 || rect.height > 0) cb(rect)
+  })
+}
+
+/**
  * A list drawn in a window: only the rows in view and a margin either side are in the page.
  * Bind `list` to the list element; give each row element `data-index` and `:ref="measure"`.
  * Before the list is mounted nothing is drawn; a list outside any scroll area (a component drawn
@@ -103,6 +124,7 @@ export function useWindowed<T>(options: WindowedOptions<T>) {
       return {
         count: count.value,
         getScrollElement: () => scroller.value,
+        observeElementRect: keepRectWhileHidden,
         estimateSize: typeof estimate === 'function' ? estimate : () => estimate,
         overscan: options.overscan(),
         gap: options.gap(),
