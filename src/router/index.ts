@@ -4,10 +4,18 @@ import { pages, settingsOf, type PagePath } from './pages'
 import { loadPullRefresh } from './pullRefresh'
 import type { PageUrl, TabUrl } from './url'
 
-const pageModules = import.meta.glob('../pages/**/*.vue') as Record<
-  string,
-  () => Promise<{ default: Component }>
->
+// the pages' own parts (a card, an overlay, a section) are no pages: left out of the page map,
+// which the first screen carries
+const pageModules = import.meta.glob([
+  '../pages/**/*.vue',
+  '!../pages/center/coupon/couponJumpLevel.vue',
+  '!../pages/shop/mallSection.vue',
+  '!../pages/shop/orderList/orderCard.vue',
+]) as Record<string, () => Promise<{ default: Component }>>
+
+/** Screen files that are no page of the table (a part of a page the map should leave out). */
+export const screensWithoutPage = (): string[] =>
+  Object.keys(pageModules).filter((file) => !(file.slice(3, -4) in pages))
 
 /** The pages of the page table that have no screen file (a build fault: none should). */
 export const pagesWithoutScreen = (): PagePath[] =>

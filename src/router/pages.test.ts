@@ -88,8 +88,9 @@ describe('the page table', () => {
 })
 
 describe('screens', () => {
-  it('every page of the table has its screen file', async () => {
-    const { pagesWithoutScreen } = await import('./index')
+  it('every page of the table has its screen file, and the page map holds no other file', async () => {
+    const { pagesWithoutScreen, screensWithoutPage } = await import('./index')
     expect(pagesWithoutScreen()).toEqual([])
+    expect(screensWithoutPage()).toEqual([])
   })
 })
