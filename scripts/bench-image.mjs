@@ -7,6 +7,7 @@
 import { join, resolve } from 'node:path'
 import { build } from 'vite'
 import { chromium } from 'playwright-core'
+import { SIGN_IN } from './bench-kit.mjs'
 import { findChromium } from './chromium.mjs'
 import { serveStatic } from './static-server.mjs'
 
@@ -73,20 +74,6 @@ async function makePhoto() {
   return Buffer.from(base64, 'base64')
 }
 
-const signIn = {
-  signature: 'bench-token',
-  userInfo: {
-    nickName: '测速会员',
-    headImg: '',
-    vipLogo: '',
-    qrCodeImg: '',
-    integral: 1000,
-    integralMoneyCent: '10.00',
-    phone: '13800000000',
-  },
-  userSet: { coupon: 0 },
-}
-
 /** One pick on a freshly loaded profile page; resolves with the times and what was sent. */
 async function pickOnce(photo) {
   const ctx = await browser.newContext({
@@ -100,7 +87,7 @@ async function pickOnce(photo) {
     const request = route.request()
     const json = (body) =>
       route.fulfill({ contentType: 'application/json', body: JSON.stringify({ state: 1, body }) })
-    if (request.url().includes('autoLogin')) return json(signIn)
+    if (request.url().includes('autoLogin')) return json(SIGN_IN)
     if (request.url().includes('redactUserInfo')) {
       sent = new URLSearchParams(request.postData() ?? '')
       return json({ nickName: sent.get('nickName'), headImg: '' })

@@ -198,3 +198,30 @@ export async function timeDrawing(browser, options) {
     longest: r.longest,
   }
 }
+
+/** What the sign-in answers for the benches' member (the stored token is "bench-token"). */
+export const SIGN_IN = {
+  signature: 'bench-token',
+  userInfo: {
+    nickName: '测速会员',
+    headImg: '',
+    vipLogo: '',
+    qrCodeImg: '',
+    integral: 1000,
+    integralMoneyCent: '10.00',
+    phone: '13800000000',
+  },
+  userSet: { coupon: 0 },
+}
+
+/** `count` activities of the social home, over its three price bands, every eleventh closed. */
+export const benchActivities = (count) =>
+  Array.from({ length: count }, (_, i) => ({
+    id: 9000 + i,
+    activityIcon: '',
+    articleName: `测试商品 ${i + 1}`,
+    remainNum: (i * 7) % 50,
+    warehouseNum: 50,
+    integralPrice: (i * 37) % 900,
+    state: i % 11 === 0 ? 1 : 0,
+  }))

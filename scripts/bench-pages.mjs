@@ -15,7 +15,15 @@ import { readFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { gzipSync } from 'node:zlib'
 import { chromium } from 'playwright-core'
-import { buildApp, HERE, reportFailures, summary, timeDrawing } from './bench-kit.mjs'
+import {
+  benchActivities,
+  buildApp,
+  HERE,
+  reportFailures,
+  SIGN_IN,
+  summary,
+  timeDrawing,
+} from './bench-kit.mjs'
 import { findChromium } from './chromium.mjs'
 import { serveStatic } from './static-server.mjs'
 
@@ -74,28 +82,7 @@ const server = await serveStatic([{ prefix: '/', dir: OUT }], PORT)
 const ORIGIN = `http://127.0.0.1:${PORT}`
 const browser = await chromium.launch({ executablePath: findChromium() })
 
-const activities = Array.from({ length: ACTIVITIES }, (_, i) => ({
-  id: 9000 + i,
-  activityIcon: '',
-  articleName: `测试商品 ${i + 1}`,
-  remainNum: (i * 7) % 50,
-  warehouseNum: 50,
-  integralPrice: (i * 37) % 900,
-  state: i % 11 === 0 ? 1 : 0,
-}))
-const signIn = {
-  signature: 'bench-token',
-  userInfo: {
-    nickName: '测速会员',
-    headImg: '',
-    vipLogo: '',
-    qrCodeImg: '',
-    integral: 1000,
-    integralMoneyCent: '10.00',
-    phone: '13800000000',
-  },
-  userSet: { coupon: 0 },
-}
+const activities = benchActivities(ACTIVITIES)
 
 /** One load of the social home; the times from the list reply to its rows painted. */
 async function drawTime() {
@@ -105,7 +92,7 @@ async function drawTime() {
     // the sign-in at once, the list after a network's while
     answers: {
       getIntegralActivityList: { body: activities, delayMs: LIST_DELAY_MS },
-      autoLogin: { body: signIn },
+      autoLogin: { body: SIGN_IN },
     },
     watched: 'getIntegralActivityList',
     selector: '#scoial-pane-0 article',

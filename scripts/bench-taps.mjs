@@ -18,7 +18,7 @@
 // BENCH_TAPS_RUNS sets the loads of each kind, at least 7, 9 by default)
 import { join } from 'node:path'
 import { chromium } from 'playwright-core'
-import { buildApp, HERE, reportFailures, summary } from './bench-kit.mjs'
+import { benchActivities, buildApp, HERE, reportFailures, SIGN_IN, summary } from './bench-kit.mjs'
 import { findChromium } from './chromium.mjs'
 import { serveStatic } from './static-server.mjs'
 
@@ -53,29 +53,8 @@ const server = await serveStatic([{ prefix: '/', dir: OUT }], PORT)
 const ORIGIN = `http://127.0.0.1:${PORT}`
 const browser = await chromium.launch({ executablePath: findChromium() })
 
-const activities = Array.from({ length: ACTIVITIES }, (_, i) => ({
-  id: 9000 + i,
-  activityIcon: '',
-  articleName: `测试商品 ${i + 1}`,
-  remainNum: (i * 7) % 50,
-  warehouseNum: 50,
-  integralPrice: (i * 37) % 900,
-  state: i % 11 === 0 ? 1 : 0,
-}))
-const signIn = {
-  signature: 'bench-token',
-  userInfo: {
-    nickName: '测速会员',
-    headImg: '',
-    vipLogo: '',
-    qrCodeImg: '',
-    integral: 1000,
-    integralMoneyCent: '10.00',
-    phone: '13800000000',
-  },
-  userSet: { coupon: 0 },
-}
-const ANSWERS = { getIntegralActivityList: activities, autoLogin: signIn }
+const activities = benchActivities(ACTIVITIES)
+const ANSWERS = { getIntegralActivityList: activities, autoLogin: SIGN_IN }
 
 /**
  * A phone-sized page at the CPU slowdown on the social home with a stored token, its 200

@@ -14,19 +14,22 @@ export interface DayGroup<T> {
   list: T[]
 }
 
+/** The label of the day of `createTimeStr` ("2020-05-01 08:00:00"): "今天", "昨天" or the day text. */
+export function dayLabelOf(createTimeStr: unknown, now: Date = new Date()): string {
+  const text = typeof createTimeStr === 'string' ? createTimeStr : ''
+  const blank = text.indexOf(' ')
+  const day = blank < 0 ? text : text.slice(0, blank)
+  return day === getDayStr(0, '-', now) ? TODAY : day === getDayStr(1, '-', now) ? YESTERDAY : day
+}
+
 /** Groups records by the day of their `createTimeStr`, labelled "今天", "昨天" or the day text. */
 export function setSame<T extends { createTimeStr?: string | null }>(
   records: readonly T[],
   now = new Date(),
 ): DayGroup<T>[] {
-  const today = getDayStr(0, '-', now)
-  const yesterday = getDayStr(1, '-', now)
   const groups = new Map<string, DayGroup<T>>()
   for (const record of records) {
-    const text = typeof record.createTimeStr === 'string' ? record.createTimeStr : ''
-    const blank = text.indexOf(' ')
-    const day = blank < 0 ? text : text.slice(0, blank)
-    const label = day === today ? TODAY : day === yesterday ? YESTERDAY : day
+    const label = dayLabelOf(record.createTimeStr, now)
     let group = groups.get(label)
     if (!group) groups.set(label, (group = { label, list: [] }))
     group.list.push(record)

@@ -1,5 +1,5 @@
 import { ref, shallowReactive } from 'vue'
-import { getDayStr, TODAY, YESTERDAY } from './day'
+import { dayLabelOf } from './day'
 
 /** A day of records: its label ("今天", "昨天" or the day text) and how many records it holds. */
 export interface DayGroupMeta {
@@ -13,14 +13,6 @@ export type DayRow<T> =
   | { kind: 'record'; key: number; group: DayGroupMeta; record: T; /** from 1, in its day */ place: number }
 
 type Dated = { createTimeStr?: string | null }
-
-/** The label of the day of `createTimeStr` ("2020-05-01 08:00:00"), as `now` sees it. */
-export function dayLabelOf(createTimeStr: unknown, now: Date): string {
-  const text = typeof createTimeStr === 'string' ? createTimeStr : ''
-  const blank = text.indexOf(' ')
-  const day = blank < 0 ? text : text.slice(0, blank)
-  return day === getDayStr(0, '-', now) ? TODAY : day === getDayStr(1, '-', now) ? YESTERDAY : day
-}
 
 /**
  * Records grouped by day as one flat list of rows, each day's heading followed by its records,
