@@ -141,7 +141,7 @@ async function pageRequests(ctx, page, origin) {
   cdp.on('Network.requestWillBeSent', (e) => {
     if (!e.request.url.startsWith(origin + '/')) return
     const path = new URL(e.request.url).pathname
-    if (path === '/favicon.svg') return
+    if (path === '/static/icons/favicon-64.png') return
     // timestamps are seconds on the browser's own clock; wallTime ties them to the epoch
     requests.set(e.requestId, {
       path,

@@ -36,6 +36,8 @@ const PLAIN_SRC = join(HERE, '.bench', 'plain-src')
 const PLAIN_OUT = join(HERE, '.bench', 'plain-dist')
 const PORT = Number(process.env.BENCH_PORT) || 14999
 const MAX_ROUND_TRIPS = 2
+/** The page's icon, which the browser fetches on its own (index.html names it). */
+const FAVICON = '/static/icons/favicon-64.png'
 const MAX_REQUESTS = 6
 /** Code and styles before each start's first screen, by the start's name; the others' budget. */
 const BUDGET_KB = { 'iOS, stored token': 65 }
@@ -214,7 +216,7 @@ async function roundTrips(c) {
   await ctx.close()
   const done = [{ name: 'index.html', start: 0, end: nav.end, bytes: nav.bytes, gzip: nav.gzip, depth: 0 }]
   // the app's own files (the services' replies are data, the favicon is the browser's)
-  const own = entries.filter((e) => e.name.startsWith(ORIGIN) && !e.name.endsWith('/favicon.svg'))
+  const own = entries.filter((e) => e.name.startsWith(ORIGIN) && !e.name.endsWith(FAVICON))
   for (const e of own.filter((e) => e.end <= drawn).sort((a, b) => a.start - b.start)) {
     const before = done.filter((d) => d.end <= e.start + 1)
     // a request that waited for a free connection (six per host over HTTP/1.1) ends a round
