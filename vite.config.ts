@@ -191,6 +191,9 @@ function firstScreenGroups(): Rolldown.CodeSplittingGroup[] {
  */
 const SERVICE = /\/src\/api\/(?!config\.ts)/
 
+/** The windowed list, its composable and the windowing library. */
+const WINDOWED = /\/src\/(components\/windowedList\.vue|utils\/windowed\.ts)|\/node_modules\/@tanstack\//
+
 /** The app's pages: each a chunk of its own. */
 const PAGE = /\/src\/pages\/[^?]*\.vue$/
 
@@ -310,6 +313,10 @@ export default defineConfig(({ command }) => ({
             // the service client, which the automatic sign-in loads on demand: a file of its own
             // that the login and the social home preload with their code, not part of either
             { name: 'service', test: SERVICE, priority: 35 },
+            // the windowed list and its library: the social home's panes fetch it as they are set
+            // up (components/windowedListCode.ts), after its first screen; the other long lists
+            // share it
+            { name: 'windowed', test: WINDOWED, priority: 30 },
             {
               name: 'shared',
               test: /\/src\/(utils|components\/kit)\/|\/src\/components\/(bottomBav|tabbedLists|loadMore)|\/vant\/es\/composables\//,

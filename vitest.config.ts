@@ -7,6 +7,7 @@ export default defineConfig({
     environment: 'happy-dom',
     include: ['src/**/*.test.ts', 'server/**/*.test.ts', 'tests/unit/**/*.test.ts'],
     restoreMocks: true,
+    setupFiles: ['tests/unit/codeIn.ts'],
     // the kit's modules import their own CSS
     server: { deps: { inline: ['vant'] } },
   },

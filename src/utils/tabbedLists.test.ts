@@ -1,5 +1,7 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, onTestFinished, vi } from 'vitest'
+import { flushPromises } from '@vue/test-utils'
 import { defineComponent, h, type Component } from 'vue'
+import { stubLayout } from '../../tests/unit/layout'
 import { nextPaint } from '../../tests/unit/paint'
 import { freshPhone } from '../../tests/unit/setup'
 import { mountPage } from '../../tests/unit/mountPage'
@@ -30,8 +32,14 @@ afterEach(() => {
 // h() takes no generic component as typed by the SFC compiler
 const Lists = TabbedLists as unknown as Component
 
-/** A screen of two tabs of numbers, drawn by TabbedLists. */
-async function open(extra: Partial<TabbedListsOptions<number>> = {}) {
+/**
+ * A screen of two tabs of numbers, drawn by TabbedLists (or another copy of it, `lists`): by
+ * its default slot, or with `rows` one windowed row each.
+ */
+async function open(
+  extra: Partial<TabbedListsOptions<number>> = {},
+  { lists: ListsOf = Lists, rows = false }: { lists?: Component; rows?: boolean } = {},
+) {
   const Page = defineComponent({
     setup() {
       const lists = useTabbedLists<number>({
@@ -53,9 +61,11 @@ async function open(extra: Partial<TabbedListsOptions<number>> = {}) {
       })
       return () =>
         h(
-          Lists,
+          ListsOf,
           { source: lists, idPrefix: 't', label: '数', failText: '加载失败', emptyText: '空' },
-          { default: ({ list }: { list: { items: number[] } }) => h('p', list.items.join(',')) },
+          rows
+            ? { row: ({ item }: { item: number }) => h('span', { class: 'n' }, String(item)) }
+            : { default: ({ list }: { list: { items: number[] } }) => h('p', list.items.join(',')) },
         )
     },
   })
@@ -122,6 +132,55 @@ describe('useTabbedLists', () => {
 
     const measured = await open({ tabHeight: (windowHeight) => windowHeight / 2 })
     expect(measured.w.find('.tabbed-lists__swiper').attributes('style')).toBe('height: 390px;')
+  })
+
+  it('rows wait for the windowed code ("加载中"), say "重新加载" when it did not come, and draw once it is in', async () => {
+    // a copy of the component whose windowed code is fetched on the test's word
+    const { default: windowedList } = await import('../components/windowedList.vue')
+    const fetches: Array<{ resolve: () => void; reject: () => void }> = []
+    vi.resetModules()
+    vi.doMock('../components/windowedListCode', async () => {
+      const { lazyCode } = await import('./lazyCode')
+      return {
+        windowedListCode: lazyCode(
+          () =>
+            new Promise((resolve, reject) =>
+              fetches.push({
+                resolve: () => resolve(windowedList),
+                reject: () => reject(new Error('offline')),
+              }),
+            ),
+        ),
+      }
+    })
+    const { default: Fresh } = await import('../components/tabbedLists.vue')
+    vi.doUnmock('../components/windowedListCode')
+
+    const layout = stubLayout({
+      view: (el) => (el.classList.contains('tabbed-lists__pane') ? 600 : undefined),
+    })
+    onTestFinished(() => layout.restore())
+    const { w } = await open({}, { lists: Fresh as unknown as Component, rows: true })
+    expect(fetches).toHaveLength(1)
+    await answer(w, ok([1, 2]))
+    expect(pane(w, 0).text()).toContain('加载中')
+    expect(pane(w, 0).attributes('aria-busy')).toBe('true')
+    expect(w.findAll('.n')).toHaveLength(0)
+
+    fetches[0]!.reject()
+    await flushPromises()
+    expect(pane(w, 0).text()).toContain('加载失败')
+    await pane(w, 0).find('button').trigger('click')
+    // the code is asked for again, not the list
+    expect(fetches).toHaveLength(2)
+    expect(firstAsks()).toEqual([0])
+    expect(pane(w, 0).text()).toContain('加载中')
+
+    fetches[1]!.resolve()
+    await flushPromises()
+    await nextPaint()
+    expect(w.findAll('.n').map((n) => n.text())).toEqual(['1', '2'])
+    expect(pane(w, 0).attributes('aria-busy')).toBe('false')
   })
 
   it.each([

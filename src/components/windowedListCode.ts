@@ -1,0 +1,9 @@
+import { lazyCode } from '../utils/lazyCode'
+
+/**
+ * The windowed list's code (with the windowing library under it), in a file of its own: the
+ * tabbed lists of the social home, a first screen, ask for it as they are set up, beside their
+ * first request, so that the first screen does not wait for it and the rows, which wait for
+ * their reply anyway, seldom do.
+ */
+export const windowedListCode = lazyCode(() => import('./windowedList.vue').then((m) => m.default))

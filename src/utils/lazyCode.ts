@@ -1,0 +1,34 @@
+import { ref, shallowRef, type Ref, type ShallowRef } from 'vue'
+
+/** A module whose code comes in a file of its own, fetched ahead of its first use. */
+export interface LazyCode<M> {
+  /** The module once it is in: the same for every user, so that all of them draw it at once. */
+  readonly current: ShallowRef<M | undefined>
+  /** Whether the last fetch failed (and none is under way). */
+  readonly failed: Ref<boolean>
+  /** Fetches the module, once: a second call shares the fetch under way; after a failure it asks again. */
+  load(): Promise<M>
+}
+
+export function lazyCode<M>(fetch: () => Promise<M>): LazyCode<M> {
+  const current = shallowRef<M>()
+  const failed = ref(false)
+  let pending: Promise<M> | undefined
+  function load(): Promise<M> {
+    if (current.value !== undefined) return Promise.resolve(current.value)
+    failed.value = false
+    pending ??= fetch().then(
+      (module) => {
+        current.value = module
+        return module
+      },
+      (error: unknown) => {
+        pending = undefined
+        failed.value = true
+        throw error
+      },
+    )
+    return pending
+  }
+  return { current, failed, load }
+}
