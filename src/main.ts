@@ -1,13 +1,16 @@
 import { createApp } from 'vue'
 import Root from './Root.vue'
-import { installApp } from './App'
+import { installApp, type AppObject } from './App'
 import { setPlatform } from './platform'
 import type { Platform } from './platform/types'
 import { createWebPlatform } from './platform/web'
+import { startsPast } from './pages/before/before'
 import { loadPage, navigator } from './router'
 import { connectHistory, pageFromHash } from './router/addressMirror'
 import { ENTRY_PAGE, settingsOf } from './router/pages'
 import { parsePageUrl } from './router/url'
+import { afterPaint } from './utils/afterPaint'
+import { STORAGE_AGREE_FLAG } from './utils/storageKeys'
 import './styles/base.css'
 
 /** What a native shell adds to the start: its back key in place of the browser's history. */
@@ -16,11 +19,12 @@ type Shell = Pick<typeof import('./platform/native'), 'connectBackKey'>
 function start(platform: Platform, shell?: Shell): void {
   setPlatform(platform)
   // A member with a stored token may scan at once: the order screen's code comes while the
-  // automatic sign-in waits for its reply, but only once the screen after the launch screen has
-  // its code, so that it never takes a connection the first screen's own files wait for.
+  // automatic sign-in waits for its reply, but only once the screen after the launch screen is
+  // drawn, so that it never takes a connection the first screen's own files wait for, nor the
+  // main thread before the first screen is painted.
   let firstScreenLoaded = false
   let orderWanted = false
-  const fetchOrderScreen = () => void loadPage('pages/shop/order/order').catch(() => {})
+  const fetchOrderScreen = () => afterPaint(() => void loadPage('pages/shop/order/order').catch(() => {}))
   const app = installApp({
     whileChecking: () => {
       orderWanted = true
@@ -36,12 +40,18 @@ function start(platform: Platform, shell?: Shell): void {
   })
 
   // Opened at a page's address (a reload, a link): start on that page, once the stored session
-  // has been checked, so that the page meets the member signed in; otherwise the launch screen,
-  // which does not wait. A shell always starts on the launch screen.
+  // has been checked, so that the page meets the member signed in. Otherwise the launch screen,
+  // which does not wait; a browser goes past it to the page it leads to unless the consent
+  // dialog is to be shown, as the splash looks the same and drawing it would only delay the
+  // first screen. A shell always starts on the launch screen, which hides the phone's own.
   const deepLink = shell ? undefined : pageFromHash(platform.history.hash())
   const target = deepLink && parsePageUrl(deepLink)
-  const firstPage =
-    !deepLink || !target
+  const past = shell || deepLink ? undefined : startPast(platform, app)
+  const firstPage = past
+    ? past.kind === 'switchTab'
+      ? navigator.switchTab(past.url)
+      : navigator.restart(past.url)
+    : !deepLink || !target
       ? navigator.restart(`/${ENTRY_PAGE}`)
       : app.started.then(() =>
           settingsOf(target.path).tab ? navigator.switchTab(deepLink) : navigator.restart(deepLink),
@@ -71,6 +81,11 @@ if ((window as { Capacitor?: { isNativePlatform?: () => boolean } }).Capacitor?.
       () => start(createWebPlatform(window)),
     )
 else start(createWebPlatform(window))
+
+function startPast(platform: Platform, app: AppObject) {
+  const system = platform.system.getSystemInfoSync().platform
+  return startsPast(system, platform.storage.getSync(STORAGE_AGREE_FLAG), app.launchSignature())
+}
 
 /**
  * Runs once the screen after the launch screen is drawn (or the launch screen has stood a while:

@@ -134,7 +134,7 @@ describe('useTabbedLists', () => {
     expect(measured.w.find('.tabbed-lists__swiper').attributes('style')).toBe('height: 390px;')
   })
 
-  it('rows wait for the windowed code ("加载中"), say "重新加载" when it did not come, and draw once it is in', async () => {
+  it('rows wait for the windowed code, asked for after the first paint ("加载中"), say "重新加载" when it did not come, and draw once it is in', async () => {
     // a copy of the component whose windowed code is fetched on the test's word
     const { default: windowedList } = await import('../components/windowedList.vue')
     const fetches: Array<{ resolve: () => void; reject: () => void }> = []
@@ -161,6 +161,9 @@ describe('useTabbedLists', () => {
     })
     onTestFinished(() => layout.restore())
     const { w } = await open({}, { lists: Fresh as unknown as Component, rows: true })
+    // asked for once the panes are painted, not before
+    expect(fetches).toHaveLength(0)
+    await nextPaint()
     expect(fetches).toHaveLength(1)
     await answer(w, ok([1, 2]))
     expect(pane(w, 0).text()).toContain('加载中')

@@ -218,7 +218,8 @@ test.describe('a start without the network, after one visit', () => {
       await store(phone, { agreeFlag: true, signature })
       await start(phone)
       await expect(frame(page, SOCIAL)).toBeVisible()
-      expect(await pagesSeen(page)).toEqual([`page ${LAUNCH}`, `page ${SOCIAL}`])
+      // consented: the browser goes past the launch screen (the splash stands for it)
+      expect(await pagesSeen(page)).toEqual([`page ${SOCIAL}`])
       const heading = frame(page, SOCIAL).getByRole('heading', { level: 1 })
       if (!servicesToo) {
         // the services answer: the member is signed in and sees the activities

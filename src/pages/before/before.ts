@@ -17,3 +17,15 @@ export function nextPage(signature: unknown): NextPage {
     ? { kind: 'switchTab', url: '/pages/scoial/scoial', path: 'pages/scoial/scoial' }
     : { kind: 'reLaunch', url: '/pages/login/login', path: 'pages/login/login' }
 }
+
+/**
+ * Where a start in the browser goes at once, without drawing the launch screen first (the
+ * splash of index.html looks the same): the next page, unless the consent dialog is to be shown.
+ */
+export function startsPast(
+  platform: PlatformName,
+  agreeFlag: unknown,
+  signature: unknown,
+): NextPage | undefined {
+  return needsConsent(platform, agreeFlag) ? undefined : nextPage(signature)
+}
