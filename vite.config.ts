@@ -194,6 +194,53 @@ const SERVICE = /\/src\/api\/(?!config\.ts)/
 /** The windowed list, its composable and the windowing library. */
 const WINDOWED = /\/src\/(components\/windowedList\.vue|utils\/windowed\.ts)|\/node_modules\/@tanstack\//
 
+/**
+ * The first screens' code compiled whole as it arrives, off the page's thread: Chromium (the
+ * Android shell's web view among them) otherwise compiles each function on the page's thread
+ * when it is first called, which is most of the functions of these files before the first
+ * screen. The hint is a comment that must open the file, so it is written once the minifier is
+ * done; a source map, if the build writes one, gets an empty first line to match. Other browsers
+ * read a comment.
+ */
+function compileHints(): Plugin {
+  const HINT = '//# allFunctionsCalledOnLoad\n'
+  return {
+    name: 'compile-hints',
+    apply: 'build',
+    generateBundle: {
+      order: 'post',
+      handler(_, bundle) {
+        for (const out of Object.values(bundle)) {
+          if (out.type !== 'chunk' || !compiledWhole(out)) continue
+          out.code = HINT + out.code
+          const map = bundle[out.fileName + '.map']
+          if (map?.type === 'asset' && typeof map.source === 'string') {
+            const parsed = JSON.parse(map.source) as { mappings: string }
+            parsed.mappings = ';' + parsed.mappings
+            map.source = JSON.stringify(parsed)
+          } else if (out.map) out.map.mappings = ';' + out.map.mappings
+        }
+      },
+    },
+  }
+}
+
+/**
+ * Whether a chunk is first-screen code that the hint helps: the entry with the launch screen, the
+ * login and the social home with their pages' own chunks, and the service client they use. The
+ * consent dialog's code is mostly its legal text, whose compiling costs next to nothing (tried:
+ * no change in its start's time), so it goes without the hint's bytes.
+ */
+const HINTED_SCREENS: readonly ScreenName[] = ['login', 'social']
+function compiledWhole(chunk: Rollup.OutputChunk): boolean {
+  if (chunk.isEntry || chunk.name === 'service') return true
+  if ((HINTED_SCREENS as readonly string[]).includes(chunk.name)) return true
+  const facade = chunk.facadeModuleId ?? ''
+  return [LAUNCH_PAGE, ...HINTED_SCREENS.flatMap((s) => FIRST_SCREENS[s].modules)].some((m) =>
+    facade.endsWith('/' + m),
+  )
+}
+
 /** The app's pages: each a chunk of its own. */
 const PAGE = /\/src\/pages\/[^?]*\.vue$/
 
@@ -278,7 +325,7 @@ function installable(): Plugin[] {
 }
 
 export default defineConfig(({ command }) => ({
-  plugins: [vue(), firstScreen(), ...(command === 'build' ? installable() : [])],
+  plugins: [vue(), firstScreen(), compileHints(), ...(command === 'build' ? installable() : [])],
   // every component of the app and of the kit is written with setup(): the framework's code for
   // the options API (data, methods, mixins) stays out of the first screen
   define: { __VUE_OPTIONS_API__: 'false' },
@@ -313,9 +360,9 @@ export default defineConfig(({ command }) => ({
             // the service client, which the automatic sign-in loads on demand: a file of its own
             // that the login and the social home preload with their code, not part of either
             { name: 'service', test: SERVICE, priority: 35 },
-            // the windowed list and its library: the social home's panes fetch it as they are set
-            // up (components/windowedListCode.ts), after its first screen; the other long lists
-            // share it
+            // the windowed list and its library: the social home's panes fetch it once they are
+            // painted (components/windowedListCode.ts), after its first screen; the other long
+            // lists share it
             { name: 'windowed', test: WINDOWED, priority: 30 },
             {
               name: 'shared',

@@ -9,7 +9,8 @@
 //    not counted); at most 55 KB of code and styles, gzip as sent and the HTML included, before
 //    the consent dialog and the login screen and 65 KB before the social home with a stored
 //    token (the launch picture of the consent dialog comes on top; the bytes on the wire, headers
-//    included, are printed with them).
+//    included, are printed with them). Each of those code files opens with the compile hint
+//    (but the consent dialog's, mostly its legal text).
 // 3. Time to the first screen with a 4x CPU slowdown, unthrottled (a shell or a warm cache, where
 //    code does not cross the network) and on a fast-3G profile, for each of the four starts
 //    against a plain Vue page built and served the same way (the floor): the median of at least
@@ -39,6 +40,9 @@ const MAX_ROUND_TRIPS = 2
 /** The page's icon, which the browser fetches on its own (index.html names it). */
 const FAVICON = '/static/icons/favicon-64.png'
 const MAX_REQUESTS = 6
+/** What opens each file of a first screen's code: compile it whole, off the page's thread. */
+const COMPILE_HINT = '//# allFunctionsCalledOnLoad'
+const CONSENT_CODE = /\/assets\/(agreement|consent)-[^/]*\.js$/
 /** Code and styles before each start's first screen, by the start's name; the others' budget. */
 const BUDGET_KB = { 'iOS, stored token': 65 }
 const DEFAULT_BUDGET_KB = 55
@@ -278,6 +282,14 @@ try {
       failures.push(
         `${c.name}: ${kb(r.code)} of code and styles before the first screen (at most ${budget} KB)`,
       )
+    // the code of a first screen is compiled whole as it arrives (vite.config.ts, compileHints;
+    // the consent dialog's is mostly text, which goes without)
+    const unhinted = r.requests
+      .filter((d) => d.name.startsWith(ORIGIN) && d.name.endsWith('.js') && !CONSENT_CODE.test(d.name))
+      .map((d) => d.name.slice(ORIGIN.length + 1))
+      .filter((file) => !readFileSync(join(OUT, file), 'utf8').startsWith(COMPILE_HINT))
+    if (unhinted.length)
+      failures.push(`${c.name}: first-screen code without the compile hint: ${unhinted.join(', ')}`)
   }
 
   console.log(

@@ -9,7 +9,7 @@ vi.mock('@capacitor/camera', async () => {
 const drawn = vi.hoisted(() =>
   vi.fn(async (_picture: Blob, size: number) => `data:image/jpeg;base64,${size}`),
 )
-vi.mock('../web/image', () => ({ squareJpeg: drawn }))
+vi.mock('../web/picture', () => ({ squareJpeg: drawn }))
 
 beforeEach(() => {
   resetShell()

@@ -1,5 +1,5 @@
 import type { ImageApi } from '../types'
-import { squareJpeg } from '../web/image'
+import { squareJpeg } from '../web/picture'
 import { cancelled, codeOf } from './failures'
 
 /** The album's cancel. */

@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { createFileChooser, readDataUrl } from './image'
+import { createFileChooser } from './image'
+import { readDataUrl } from './picture'
 
 const inputs = () => [...document.querySelectorAll<HTMLInputElement>('input[type=file]')]
 
