@@ -9,7 +9,6 @@ import { loadPage, navigator } from './router'
 import { connectHistory, pageFromHash } from './router/addressMirror'
 import { ENTRY_PAGE, settingsOf } from './router/pages'
 import { parsePageUrl } from './router/url'
-import { afterPaint } from './utils/afterPaint'
 import { STORAGE_AGREE_FLAG } from './utils/storageKeys'
 import './styles/base.css'
 
@@ -19,12 +18,12 @@ type Shell = Pick<typeof import('./platform/native'), 'connectBackKey'>
 function start(platform: Platform, shell?: Shell): void {
   setPlatform(platform)
   // A member with a stored token may scan at once: the order screen's code comes while the
-  // automatic sign-in waits for its reply, but only once the screen after the launch screen is
-  // drawn, so that it never takes a connection the first screen's own files wait for, nor the
-  // main thread before the first screen is painted.
+  // automatic sign-in waits for its reply, but only once the screen after the launch screen has
+  // its code and the browser is idle, so that it never takes a connection the first screen's own
+  // files wait for, nor the main thread from the first screen's frames.
   let firstScreenLoaded = false
   let orderWanted = false
-  const fetchOrderScreen = () => afterPaint(() => void loadPage('pages/shop/order/order').catch(() => {}))
+  const fetchOrderScreen = () => whenIdle(() => void loadPage('pages/shop/order/order').catch(() => {}), 1000)
   const app = installApp({
     whileChecking: () => {
       orderWanted = true
@@ -87,6 +86,12 @@ function startPast(platform: Platform, app: AppObject) {
   return startsPast(system, platform.storage.getSync(STORAGE_AGREE_FLAG), app.launchSignature())
 }
 
+/** Runs `run` once the browser is idle, within `timeout` ms (a while later where it cannot tell). */
+function whenIdle(run: () => void, timeout: number): void {
+  if ('requestIdleCallback' in window) window.requestIdleCallback(run, { timeout })
+  else setTimeout(run, 300)
+}
+
 /**
  * Runs once the screen after the launch screen is drawn (or the launch screen has stood a while:
  * the consent dialog) and the browser is idle, so that nothing it fetches competes with the
@@ -97,8 +102,7 @@ function afterFirstScreen(run: () => void): void {
   const once = () => {
     if (done) return
     done = true
-    if ('requestIdleCallback' in window) window.requestIdleCallback(run, { timeout: 2000 })
-    else setTimeout(run, 300)
+    whenIdle(run, 2000)
   }
   navigator.onChange(({ top }) => {
     if (top.path !== ENTRY_PAGE) requestAnimationFrame(() => setTimeout(once, 0))
