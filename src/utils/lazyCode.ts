@@ -1,4 +1,5 @@
 import { ref, shallowRef, type Ref, type ShallowRef } from 'vue'
+import { loadOnce } from './loadOnce'
 
 /** A module whose code comes in a file of its own, fetched ahead of its first use. */
 export interface LazyCode<M> {
@@ -10,25 +11,23 @@ export interface LazyCode<M> {
   load(): Promise<M>
 }
 
+/** `loadOnce` for what a screen draws: its module and its failure as state. */
 export function lazyCode<M>(fetch: () => Promise<M>): LazyCode<M> {
   const current = shallowRef<M>()
   const failed = ref(false)
-  let pending: Promise<M> | undefined
+  const once = loadOnce(fetch)
   function load(): Promise<M> {
-    if (current.value !== undefined) return Promise.resolve(current.value)
     failed.value = false
-    pending ??= fetch().then(
+    return once().then(
       (module) => {
         current.value = module
         return module
       },
       (error: unknown) => {
-        pending = undefined
         failed.value = true
         throw error
       },
     )
-    return pending
   }
   return { current, failed, load }
 }

@@ -1,4 +1,4 @@
-import type { LocationApi, Platform, StatisticsApi, WebView, WebViewApi, WebViewOptions } from '../types'
+import type { Platform, WebView, WebViewApi, WebViewOptions } from '../types'
 import { createWebHttp } from './http'
 import { createWebScanner } from './scanner'
 import { createWebStorage } from './storage'
@@ -11,13 +11,32 @@ import { createWebImage } from './image'
 import { createWebExternal } from './external'
 import { createWebHistory } from './history'
 import { config } from '../../api/config'
+import { loadOnce } from '../../utils/loadOnce'
 
 export function createWebPlatform(win: Window = window): Platform {
   const doc = win.document
   const history = createWebHistory(win)
-  let location: Promise<LocationApi> | undefined
-  let statistics: Promise<StatisticsApi> | undefined
-  let webViews: Promise<WebViewApi> | undefined
+  // code fetched on first use; a fetch that failed is tried again at the next use
+  const location = loadOnce(() =>
+    import('./location').then((m) => m.createWebLocation(() => win.navigator.geolocation)),
+  )
+  const statistics = loadOnce(() =>
+    import('./statistics').then((m) =>
+      m.createWebStatistics(config.eventsUrl, () => ({
+        sendBeacon: win.navigator.sendBeacon ? (url, data) => win.navigator.sendBeacon(url, data) : undefined,
+        fetch: (...args) => win.fetch(...args),
+      })),
+    ),
+  )
+  const webViews = loadOnce(() =>
+    import('./webView').then((m) =>
+      m.createWebWebView(
+        win,
+        m.fetchReachability((...args) => win.fetch(...args)),
+        () => history.noteForeignEntries(),
+      ),
+    ),
+  )
   return {
     storage: createWebStorage(() => win.localStorage),
     http: createWebHttp((...args) => win.fetch(...args)),
@@ -91,23 +110,12 @@ export function createWebPlatform(win: Window = window): Platform {
     image: createWebImage(doc),
     // its code comes with the first request for a position, which no first screen makes
     location: {
-      getLocation(type) {
-        location ??= import('./location').then((m) => m.createWebLocation(() => win.navigator.geolocation))
-        return location.then((api) => api.getLocation(type))
-      },
+      getLocation: (type) => location().then((api) => api.getLocation(type)),
     },
     // its code comes with the first event, which no first screen reports; events keep their order
     statistics: {
       report(name, values) {
-        statistics ??= import('./statistics').then((m) =>
-          m.createWebStatistics(config.eventsUrl, () => ({
-            sendBeacon: win.navigator.sendBeacon
-              ? (url, data) => win.navigator.sendBeacon(url, data)
-              : undefined,
-            fetch: (...args) => win.fetch(...args),
-          })),
-        )
-        statistics.then(
+        statistics().then(
           (api) => api.report(name, values),
           () => {},
         )
@@ -116,16 +124,7 @@ export function createWebPlatform(win: Window = window): Platform {
     external: createWebExternal(win),
     // its code comes with the first hosted page, which no first screen shows
     webView: {
-      create(options) {
-        webViews ??= import('./webView').then((m) =>
-          m.createWebWebView(
-            win,
-            m.fetchReachability((...args) => win.fetch(...args)),
-            () => history.noteForeignEntries(),
-          ),
-        )
-        return lazyWebView(webViews, options)
-      },
+      create: (options) => lazyWebView(webViews(), options),
     },
     history,
   }

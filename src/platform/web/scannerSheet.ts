@@ -1,4 +1,5 @@
 import { trapFocus } from '../../utils/focusTrap'
+import { loadOnce } from '../../utils/loadOnce'
 import { addStyle, el, showSheet } from './sheet'
 
 const STYLE = `
@@ -25,25 +26,18 @@ const STYLE = `
 /** Reads the text of a QR code in a picture's RGBA pixels; null when it finds none. */
 export type QrReader = (pixels: Uint8ClampedArray, width: number, height: number) => string | null
 
-let reader: Promise<QrReader> | undefined
-
 /**
  * The QR decoder, a chunk of its own that is fetched the first time a picture is to be read (by
  * the camera or from the album; a typed code never needs it). A fetch that failed is tried again
  * the next time.
  */
-export function loadQrReader(): Promise<QrReader> {
-  reader ??= import('jsqr').then(
+export const loadQrReader: () => Promise<QrReader> = loadOnce(() =>
+  import('jsqr').then(
     ({ default: jsQR }): QrReader =>
       (pixels, width, height) =>
         jsQR(pixels, width, height)?.data ?? null,
-    (error: unknown) => {
-      reader = undefined
-      throw error
-    },
-  )
-  return reader
-}
+  ),
+)
 
 function decode(
   image: CanvasImageSource,
