@@ -1,5 +1,6 @@
 import type { Id, NewsItem } from '../api/types'
 import { isRecord } from '../utils/isRecord'
+import { optionalText, readId } from '../utils/readFields'
 import { readList, type OnLeftOut } from '../utils/readList'
 import type { PageUrl } from '../router/url'
 
@@ -10,15 +11,6 @@ export const NEWS_DETAIL_PAGE = '/pages/index/newsDetail/newsDetail'
 /** The headline is printed over the cover only for exactly the number 1 ("1", true: cover alone). */
 export const showsHeadline = (item: Pick<NewsItem, 'revealTitleState'>): boolean =>
   item.revealTitleState === 1
-
-function readId(value: unknown): Id | undefined {
-  if (typeof value === 'number') return Number.isSafeInteger(value) && value >= 0 ? value : undefined
-  if (typeof value === 'string') return value.trim() !== '' ? value : undefined
-  return undefined
-}
-
-const optionalText = (value: unknown): string | undefined =>
-  value === undefined || value === null ? '' : typeof value === 'string' ? value : undefined
 
 /** A news item as the cards draw it; undefined when it has no id to open it by or holds no text where text belongs. */
 export function readNewsItem(value: unknown): NewsItem | undefined {

@@ -1,6 +1,7 @@
 import type { Id, MachineOrder, MachineOrderGoods } from '../../../api/types'
 import { amountText } from '../../../domain/amount'
 import { isRecord } from '../../../utils/isRecord'
+import { optionalText, readId } from '../../../utils/readFields'
 import { readList, type OnLeftOut } from '../../../utils/readList'
 import type { PageUrl } from '../../../router/url'
 
@@ -18,15 +19,6 @@ export const cardHeight = (lines: number): number => 102 + 81 * lines
 export function isShownAmount(text: string): boolean {
   return text !== '' && Number(text) !== 0
 }
-
-function readId(value: unknown): Id | undefined {
-  if (typeof value === 'number') return Number.isSafeInteger(value) && value >= 0 ? value : undefined
-  if (typeof value === 'string') return value.trim() !== '' ? value : undefined
-  return undefined
-}
-
-const optionalText = (value: unknown): string | undefined =>
-  value === undefined || value === null ? '' : typeof value === 'string' ? value : undefined
 
 function readGoods(value: unknown): MachineOrderGoods | undefined {
   if (!isRecord(value)) return undefined

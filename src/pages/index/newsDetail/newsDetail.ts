@@ -1,10 +1,8 @@
 import type { NewsDetail } from '../../../api/types'
 import { isRecord } from '../../../utils/isRecord'
+import { optionalText } from '../../../utils/readFields'
 
 export const DETAIL_TITLE = '资讯详情'
-
-const optionalText = (value: unknown): string | undefined =>
-  value === undefined || value === null ? '' : typeof value === 'string' ? value : undefined
 
 /** A view count: a whole, non-negative, finite figure (a digit text counts too). */
 function readCount(value: unknown): number | undefined {

@@ -1,10 +1,8 @@
 import type { NoticeRecord } from '../../../api/types'
 import { isRecord } from '../../../utils/isRecord'
+import { optionalText } from '../../../utils/readFields'
 
 export const NOTIFY_PAGE_STEP = 10
-
-const optionalText = (value: unknown): string | undefined =>
-  value === undefined || value === null ? '' : typeof value === 'string' ? value : undefined
 
 /** A notice as its card shows it: missing texts read as empty; undefined when a field holds no text. */
 export function readNotice(value: unknown): NoticeRecord | undefined {
