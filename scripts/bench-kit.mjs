@@ -25,10 +25,10 @@ export const USER_AGENTS = {
   ios: 'Mozilla/5.0 (iPhone; CPU iPhone OS 16_0 like Mac OS X) AppleWebKit/605.1.15 (KHTML, like Gecko) Mobile/15E148',
 }
 
-/** The options of a phone-sized browser context with one of USER_AGENTS. */
+/** The options of a phone-sized browser context, with one of USER_AGENTS or the browser's own. */
 export const phone = (ua) => ({
   viewport: { width: 390, height: 844 },
-  userAgent: USER_AGENTS[ua],
+  ...(ua ? { userAgent: USER_AGENTS[ua] } : {}),
   isMobile: true,
   hasTouch: true,
   locale: 'zh-CN',
@@ -123,12 +123,7 @@ export function reportFailures(failures) {
  */
 export async function timeDrawing(browser, options) {
   const { url, storage = {}, answers, watched, selector, count, slowdown } = options
-  const ctx = await browser.newContext({
-    viewport: { width: 390, height: 844 },
-    isMobile: true,
-    hasTouch: true,
-    locale: 'zh-CN',
-  })
+  const ctx = await browser.newContext(phone())
   await ctx.route(/^http:\/\/127\.0\.0\.1:878[78]\//, async (route) => {
     const address = route.request().url()
     const json = (body) =>

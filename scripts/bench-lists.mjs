@@ -17,7 +17,7 @@
 // Run: node scripts/bench-lists.mjs (BENCH_LISTS_PORT moves its static server, 14980 by default;
 // BENCH_LISTS_RUNS the number of loads, 7 by default)
 import { chromium } from 'playwright-core'
-import { buildApp, reportFailures, summary } from './bench-kit.mjs'
+import { buildApp, phone, reportFailures, summary } from './bench-kit.mjs'
 import { findChromium } from './chromium.mjs'
 import { serveStatic } from './static-server.mjs'
 
@@ -76,12 +76,7 @@ function pageNumOf(request) {
 
 /** One load of the records page, paged to its end and scrolled back: its figures. */
 async function run() {
-  const ctx = await browser.newContext({
-    viewport: { width: 390, height: 844 },
-    isMobile: true,
-    hasTouch: true,
-    locale: 'zh-CN',
-  })
+  const ctx = await browser.newContext(phone())
   let pages = 0
   await ctx.route(/^http:\/\/127\.0\.0\.1:878[78]\//, async (route) => {
     const request = route.request()

@@ -19,7 +19,7 @@
 //
 // Run: node scripts/bench-mall.mjs (BENCH_MALL_PORT moves its static server, 14996 by default)
 import { chromium } from 'playwright-core'
-import { buildApp, reportFailures, summary } from './bench-kit.mjs'
+import { buildApp, phone, reportFailures, summary } from './bench-kit.mjs'
 import { findChromium } from './chromium.mjs'
 import { serveStatic } from './static-server.mjs'
 
@@ -89,12 +89,7 @@ const browser = await chromium.launch({ executablePath: findChromium() })
  * longest task after that, the scroll's frames, and the most tiles and elements the page held.
  */
 async function mallLoad(sections) {
-  const ctx = await browser.newContext({
-    viewport: { width: 390, height: 844 },
-    isMobile: true,
-    hasTouch: true,
-    locale: 'zh-CN',
-  })
+  const ctx = await browser.newContext(phone())
   await ctx.route(/^http:\/\/127\.0\.0\.1:878[78]\//, async (route) => {
     const mall = route.request().url().includes('store!mallHomePage')
     if (mall) await new Promise((r) => setTimeout(r, REPLY_DELAY_MS))

@@ -18,7 +18,7 @@
 // BENCH_TAPS_RUNS sets the loads of each kind, at least 7, 9 by default)
 import { join } from 'node:path'
 import { chromium } from 'playwright-core'
-import { benchActivities, buildApp, HERE, reportFailures, SIGN_IN, summary } from './bench-kit.mjs'
+import { benchActivities, buildApp, HERE, phone, reportFailures, SIGN_IN, summary } from './bench-kit.mjs'
 import { findChromium } from './chromium.mjs'
 import { serveStatic } from './static-server.mjs'
 
@@ -61,12 +61,7 @@ const ANSWERS = { getIntegralActivityList: activities, autoLogin: SIGN_IN }
  * activities drawn and the page idle; `requests` collects every address it asks for.
  */
 async function socialHome() {
-  const ctx = await browser.newContext({
-    viewport: { width: 390, height: 844 },
-    isMobile: true,
-    hasTouch: true,
-    locale: 'zh-CN',
-  })
+  const ctx = await browser.newContext(phone())
   await ctx.route(/^http:\/\/127\.0\.0\.1:878[78]\//, (route) => {
     const address = route.request().url()
     const body = Object.entries(ANSWERS).find(([endpoint]) => address.includes(endpoint))?.[1] ?? {}
