@@ -60,11 +60,13 @@ export const STARTS = [
  * Makes every load of `page` start with `storage` stored and tell when the element `drawn` is on
  * screen (with `picture`, once the launch picture has loaded too): `window.__painted` (its
  * performance.now()) as soon as the frame that holds it has been painted (a task queued in that
- * frame), `window.__drawn` at the frame after it.
+ * frame), `window.__drawn` at the frame after it. With `copy`, `window.__screen` is the page as
+ * that frame drew it: the body's markup without its scripts (each top element marked `v-pre`, for
+ * a template that copies it), every style rule the page had, the attributes of html and body.
  */
-export function watchFirstScreen(page, { storage = {}, drawn, picture = false }) {
+export function watchFirstScreen(page, { storage = {}, drawn, picture = false }, copy = false) {
   return page.addInitScript(
-    ({ storage, drawn, picture }) => {
+    ({ storage, drawn, picture, copy }) => {
       for (const [k, v] of Object.entries(storage)) localStorage.setItem(k, JSON.stringify(v))
       const ready = () => {
         const el = document.querySelector(drawn)
@@ -75,6 +77,19 @@ export function watchFirstScreen(page, { storage = {}, drawn, picture = false })
         }
         return true
       }
+      const attributes = (el) => Object.fromEntries([...el.attributes].map((a) => [a.name, a.value]))
+      const screen = () => {
+        const body = document.body.cloneNode(true)
+        for (const script of body.querySelectorAll('script')) script.remove()
+        for (const el of body.children) el.setAttribute('v-pre', '')
+        const rules = [...document.styleSheets].flatMap((sheet) => [...sheet.cssRules].map((r) => r.cssText))
+        return {
+          html: body.innerHTML,
+          css: rules.join('\n'),
+          htmlAttributes: attributes(document.documentElement),
+          bodyAttributes: attributes(document.body),
+        }
+      }
       const watch = new MutationObserver(check)
       let seen = false
       function check() {
@@ -83,6 +98,7 @@ export function watchFirstScreen(page, { storage = {}, drawn, picture = false })
         seen = true
         watch.disconnect()
         requestAnimationFrame(() => {
+          if (copy) window.__screen = screen()
           setTimeout(() => (window.__painted = performance.now()), 0)
           requestAnimationFrame(() => (window.__drawn = performance.now()))
         })
@@ -90,7 +106,7 @@ export function watchFirstScreen(page, { storage = {}, drawn, picture = false })
       watch.observe(document, { childList: true, subtree: true, attributes: true })
       document.addEventListener('load', check, true)
     },
-    { storage, drawn, picture },
+    { storage, drawn, picture, copy },
   )
 }
 

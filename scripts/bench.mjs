@@ -13,9 +13,10 @@
 //    (but the consent dialog's, mostly its legal text).
 // 3. Time to the first screen with a 4x CPU slowdown, unthrottled (a shell or a warm cache, where
 //    code does not cross the network) and on a fast-3G profile, for each of the four starts
-//    against a plain Vue page built and served the same way (the floor): the median of at least
-//    7 loads of each, the page and the starts taking turns, at most 1.3 times the floor's median
-//    unthrottled and 1.5 times on fast 3G.
+//    against the floor of that start: a plain Vue page that draws the same first screen (copied
+//    from the app as it drew it: markup, style rules, pictures), built and served the same way.
+//    The median of at least 7 loads of each, each start right after its floor and the pairs
+//    taking turns, at most 1.3 times its floor's median unthrottled and 1.5 times on fast 3G.
 //
 // Run: node scripts/bench.mjs [--root <another checkout>] (builds that checkout instead, to
 // compare; its sources are read for the kit budget). BENCH_PORT moves its static server (14999
@@ -23,6 +24,7 @@
 import { mkdirSync, readFileSync, readdirSync, statSync, writeFileSync } from 'node:fs'
 import { join, resolve } from 'node:path'
 import { build } from 'vite'
+import vue from '@vitejs/plugin-vue'
 import { chromium } from 'playwright-core'
 import { findChromium } from './chromium.mjs'
 import { serveStatic } from './static-server.mjs'
@@ -85,23 +87,6 @@ await build({
 const appChunks = new Map(chunkModules)
 chunkModules.clear()
 
-mkdirSync(PLAIN_SRC, { recursive: true })
-writeFileSync(
-  join(PLAIN_SRC, 'index.html'),
-  '<!doctype html><html lang="zh-CN"><head><meta charset="UTF-8"><meta name="viewport" content="width=device-width, initial-scale=1"><title>plain</title></head><body><div id="app"></div><script type="module" src="./main.js"></script></body></html>',
-)
-writeFileSync(
-  join(PLAIN_SRC, 'main.js'),
-  "import { createApp, h } from 'vue'\ncreateApp({ render: () => h('h1', { id: 'hello' }, '你好') }).mount('#app')\n",
-)
-await build({
-  root: PLAIN_SRC,
-  base: '/plain/',
-  configFile: false,
-  logLevel: 'warn',
-  build: { outDir: PLAIN_OUT, emptyOutDir: true },
-})
-
 // ---------------------------------------------------------------------------------------------
 // 1. The kit budget.
 const KIT = join(HERE, 'node_modules/vant/es')
@@ -163,17 +148,13 @@ for (const [file, modules] of appChunks) {
 if (!failures.length) console.log(`  no chunk of the ${appChunks.size} holds another control`)
 
 // ---------------------------------------------------------------------------------------------
-// A static server with gzip, for the app at / and the plain page at /plain/.
+// A static server with gzip, for the app at / and each start's plain page at /plain/<k>/.
+const plainDir = (k) => join(PLAIN_OUT, String(k))
 const server = await serveStatic(
-  [
-    { prefix: '/', dir: OUT },
-    { prefix: '/plain/', dir: PLAIN_OUT },
-  ],
+  [{ prefix: '/', dir: OUT }, ...STARTS.map((_, k) => ({ prefix: `/plain/${k}/`, dir: plainDir(k) }))],
   PORT,
 )
 const ORIGIN = `http://127.0.0.1:${PORT}`
-
-const PLAIN = { name: 'plain Vue page', ua: 'android', storage: {}, drawn: '#hello', url: `${ORIGIN}/plain/` }
 
 const browser = await chromium.launch({ executablePath: findChromium() })
 
@@ -189,6 +170,49 @@ async function open(c, network, cpu) {
   await page.goto(c.url ?? `${ORIGIN}/`, { waitUntil: 'commit' })
   await page.waitForFunction(() => window.__drawn, null, { timeout: 60_000 })
   return { page, ctx }
+}
+
+/**
+ * The floor of each start: a plain Vue page (the framework's own build, one component) that draws
+ * the same first screen, copied from the app as it drew it (its markup, a static template, and
+ * every style rule it had, one stylesheet), built and served the same way. Its pictures are the
+ * app's own, from the same server.
+ */
+async function buildPlainPage(c, k) {
+  const ctx = await browser.newContext(phone(c.ua))
+  const page = await ctx.newPage()
+  await watchFirstScreen(page, c, true)
+  await page.goto(`${ORIGIN}/`, { waitUntil: 'commit' })
+  await page.waitForFunction(() => window.__drawn, null, { timeout: 60_000 })
+  const screen = await page.evaluate(() => window.__screen)
+  await ctx.close()
+  const src = join(PLAIN_SRC, String(k))
+  mkdirSync(src, { recursive: true })
+  const attrs = (all) =>
+    Object.entries(all)
+      .map(([name, value]) => ` ${name}="${value.replaceAll('&', '&amp;').replaceAll('"', '&quot;')}"`)
+      .join('')
+  writeFileSync(
+    join(src, 'index.html'),
+    `<!doctype html><html${attrs(screen.htmlAttributes)}><head><meta charset="UTF-8"><meta name="viewport" content="width=device-width, initial-scale=1, viewport-fit=cover"><title>plain</title><script type="module" src="./main.js"></script></head><body${attrs(screen.bodyAttributes)}></body></html>`,
+  )
+  if (/<\/template>/i.test(screen.html)) throw new Error(`${c.name}: the copied screen holds a template`)
+  writeFileSync(join(src, 'Screen.vue'), `<template>${screen.html}</template>\n`)
+  writeFileSync(join(src, 'screen.css'), screen.css)
+  writeFileSync(
+    join(src, 'main.js'),
+    "import { createApp } from 'vue'\nimport Screen from './Screen.vue'\nimport './screen.css'\ncreateApp(Screen).mount(document.body)\n",
+  )
+  await build({
+    root: src,
+    base: `/plain/${k}/`,
+    configFile: false,
+    logLevel: 'warn',
+    // the pictures stay where the app has them
+    plugins: [vue({ template: { transformAssetUrls: false } })],
+    build: { outDir: plainDir(k), emptyOutDir: true },
+  })
+  return { ...c, name: `plain Vue page of ${c.name}`, url: `${ORIGIN}/plain/${k}/` }
 }
 
 /**
@@ -292,22 +316,37 @@ try {
       failures.push(`${c.name}: first-screen code without the compile hint: ${unhinted.join(', ')}`)
   }
 
+  console.log("\nEach start's first screen copied into a plain Vue page:")
+  const floors = []
+  for (const [k, c] of STARTS.entries()) {
+    floors.push(await buildPlainPage(c, k))
+    const r = await roundTrips(floors[k])
+    console.log(
+      `  ${c.name.padEnd(22)} ${kb(r.code)} of code and styles in ${r.codeRequests + 1} files, the HTML included`,
+    )
+  }
+
   console.log(
-    `\nNavigation start → first screen drawn, 4x CPU slowdown, median of ${RUNS} loads (range), against a plain Vue page:`,
+    `\nNavigation start → first screen drawn, 4x CPU slowdown, median of ${RUNS} loads (range), against the plain Vue page that draws the same screen:`,
   )
   for (const [label, network] of [
     ['unthrottled', UNTHROTTLED],
     ['fast 3G', FAST_3G],
   ]) {
-    const [plain, ...starts] = await firstScreenTimes([PLAIN, ...STARTS], network)
-    const floor = plain.median('drawn')
-    console.log(`  ${label}: plain Vue page ${floor.toFixed(0)} ms (${plain.range('drawn')})`)
+    console.log(`  ${label}:`)
+    // each start right after its floor, the pairs in turn
+    const times = await firstScreenTimes(
+      STARTS.flatMap((c, k) => [floors[k], c]),
+      network,
+    )
     for (const [k, c] of STARTS.entries()) {
-      const t = starts[k].median('drawn')
+      const [plain, start] = [times[2 * k], times[2 * k + 1]]
+      const floor = plain.median('drawn')
+      const t = start.median('drawn')
       const ratio = t / floor
       table[k][label] = ratio
       console.log(
-        `    ${c.name.padEnd(22)} ${t.toFixed(0).padStart(5)} ms (${starts[k].range('drawn')})  ${ratio.toFixed(2)}x (at most ${RATIO_BUDGET[label]}x)`,
+        `    ${c.name.padEnd(22)} ${t.toFixed(0).padStart(5)} ms (${start.range('drawn')}), plain ${floor.toFixed(0).padStart(5)} ms (${plain.range('drawn')})  ${ratio.toFixed(2)}x (at most ${RATIO_BUDGET[label]}x)`,
       )
       if (ratio > RATIO_BUDGET[label])
         failures.push(
