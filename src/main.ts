@@ -10,6 +10,7 @@ import { connectHistory, pageFromHash } from './router/addressMirror'
 import { ENTRY_PAGE, settingsOf } from './router/pages'
 import { parsePageUrl } from './router/url'
 import { STORAGE_AGREE_FLAG } from './utils/storageKeys'
+import { whenIdle } from './utils/whenIdle'
 import './styles/base.css'
 
 /** What a native shell adds to the start: its back key in place of the browser's history. */
@@ -84,12 +85,6 @@ else start(createWebPlatform(window))
 function startPast(platform: Platform, app: AppObject) {
   const system = platform.system.getSystemInfoSync().platform
   return startsPast(system, platform.storage.getSync(STORAGE_AGREE_FLAG), app.launchSignature())
-}
-
-/** Runs `run` once the browser is idle, within `timeout` ms (a while later where it cannot tell). */
-function whenIdle(run: () => void, timeout: number): void {
-  if ('requestIdleCallback' in window) window.requestIdleCallback(run, { timeout })
-  else setTimeout(run, 300)
 }
 
 /**

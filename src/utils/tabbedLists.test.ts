@@ -134,8 +134,8 @@ describe('useTabbedLists', () => {
     expect(measured.w.find('.tabbed-lists__swiper').attributes('style')).toBe('height: 390px;')
   })
 
-  it('rows wait for the windowed code, asked for after the first paint ("加载中"), say "重新加载" when it did not come, and draw once it is in', async () => {
-    // a copy of the component whose windowed code is fetched on the test's word
+  /** A copy of the component whose windowed code is fetched on the test's word, and the idle moments it waits for. */
+  async function withHeldCode() {
     const { default: windowedList } = await import('../components/windowedList.vue')
     const fetches: Array<{ resolve: () => void; reject: () => void }> = []
     vi.resetModules()
@@ -155,15 +155,27 @@ describe('useTabbedLists', () => {
     })
     const { default: Fresh } = await import('../components/tabbedLists.vue')
     vi.doUnmock('../components/windowedListCode')
-
+    const idle: Array<() => void> = []
+    Object.defineProperty(window, 'requestIdleCallback', {
+      configurable: true,
+      value: (run: () => void) => idle.push(run),
+    })
+    onTestFinished(() => void Reflect.deleteProperty(window, 'requestIdleCallback'))
     const layout = stubLayout({
       view: (el) => (el.classList.contains('tabbed-lists__pane') ? 600 : undefined),
     })
     onTestFinished(() => layout.restore())
     const { w } = await open({}, { lists: Fresh as unknown as Component, rows: true })
-    // asked for once the panes are painted, not before
+    return { w, fetches, idle }
+  }
+
+  it('rows wait for the windowed code, asked for once painted and idle ("加载中"), say "重新加载" when it did not come, and draw once it is in', async () => {
+    const { w, fetches, idle } = await withHeldCode()
+    // asked for once the panes are painted and the browser is idle, not before
     expect(fetches).toHaveLength(0)
     await nextPaint()
+    expect(fetches).toHaveLength(0)
+    idle.splice(0).forEach((run) => run())
     expect(fetches).toHaveLength(1)
     await answer(w, ok([1, 2]))
     expect(pane(w, 0).text()).toContain('加载中')
@@ -184,6 +196,21 @@ describe('useTabbedLists', () => {
     await nextPaint()
     expect(w.findAll('.n').map((n) => n.text())).toEqual(['1', '2'])
     expect(pane(w, 0).attributes('aria-busy')).toBe('false')
+  })
+
+  it('rows that come before the idle moment ask for the windowed code at once, and only once', async () => {
+    const { w, fetches, idle } = await withHeldCode()
+    await answer(w, ok([1, 2]))
+    expect(fetches).toHaveLength(1)
+    expect(pane(w, 0).text()).toContain('加载中')
+    await nextPaint()
+    idle.splice(0).forEach((run) => run())
+    // the idle moment shares the fetch under way
+    expect(fetches).toHaveLength(1)
+    fetches[0]!.resolve()
+    await flushPromises()
+    await nextPaint()
+    expect(w.findAll('.n').map((n) => n.text())).toEqual(['1', '2'])
   })
 
   it.each([
