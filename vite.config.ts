@@ -17,12 +17,13 @@ const FIRST_SCREENS = {
   social: { modules: ['src/pages/scoial/scoial.vue'], extra: [] },
 }
 type ScreenName = keyof typeof FIRST_SCREENS
-const HINT_PLACEHOLDER = "{ consent: [], login: [], social: [], check: '' }"
+const HINT_PLACEHOLDER = "{ launch: [], consent: [], login: [], social: [], check: '' }"
 
 /**
- * The first screen without a waterfall (entry, then page, then the kit). The launch screen's code
- * is preloaded from index.html, and the inline hint script there learns the files of each screen
- * the launch screen may go on to, to fetch the right one with the entry. The entry's styles are
+ * The first screen without a waterfall (entry, then page, then the kit). The inline hint script of
+ * index.html learns the files of the launch screen and of each screen it may go on to, to fetch
+ * those of the start it reads from storage with the entry (a browser draws the launch screen only
+ * for the consent dialog, a shell always). The entry's styles are
  * written into index.html: a stylesheet link would hold back the first paint until it has arrived
  * (the splash needs none), and a file of their own would take one of the browser's few
  * connections that the first screen's code waits for.
@@ -76,6 +77,7 @@ function firstScreen(): Plugin {
           return [...js, ...css].map(url)
         }
         const hints = {
+          launch: filesOf([LAUNCH_PAGE]),
           ...Object.fromEntries(
             Object.entries(FIRST_SCREENS).map(([name, s]) => [
               name,
@@ -84,13 +86,6 @@ function firstScreen(): Plugin {
           ),
           check: checkOrigin,
         }
-        const launch = filesOf([LAUNCH_PAGE])
-          .map((f) =>
-            f.endsWith('.css')
-              ? `<link rel="preload" as="style" crossorigin href="${f}">`
-              : `<link rel="modulepreload" crossorigin href="${f}">`,
-          )
-          .join('\n    ')
         const entryStyles = [...(entry.viteMetadata?.importedCss ?? [])].map((f) => {
           const asset = bundle[f]
           if (asset?.type !== 'asset') throw new Error(`the entry's stylesheet ${f} is not in the build`)
@@ -114,7 +109,7 @@ function firstScreen(): Plugin {
           throw new Error("index.html does not link the entry's stylesheets as expected")
         return withHints
           .replace(stylesheet, '')
-          .replace('</head>', `  ${launch}\n    <style>${entryStyles.join('\n')}</style>\n  </head>`)
+          .replace('</head>', `  <style>${entryStyles.join('\n')}</style>\n  </head>`)
       },
     },
   }

@@ -134,7 +134,8 @@ test.describe('the hint of index.html', () => {
       test("fetches that screen's files with the entry, none of the others'", async ({ page }) => {
         await seedStorage(page, storage)
         const links = await hinted(page)
-        expect(links.filter((l) => launch.test(l))).toHaveLength(1)
+        // the launch screen is drawn only for the consent dialog: the other starts go past it
+        expect(links.filter((l) => launch.test(l))).toHaveLength(screen === 'consent' ? 1 : 0)
         for (const [name, files] of Object.entries(screens))
           expect(
             links.some((l) => files.test(l)),
@@ -147,6 +148,18 @@ test.describe('the hint of index.html', () => {
         ).toBe(screen === 'social')
       })
     })
+
+  test('in a native shell fetches the launch screen, which it always starts on, and guesses nothing more', async ({
+    page,
+  }) => {
+    await page.addInitScript(() => {
+      ;(window as { Capacitor?: unknown }).Capacitor = { isNativePlatform: () => true }
+    })
+    await seedStorage(page, { agreeFlag: true, signature: 'some-token' })
+    const links = await hinted(page)
+    expect(links).toHaveLength(1)
+    expect(links[0]).toMatch(launch)
+  })
 
   test('in a shell, whose stores it cannot read, it guesses nothing: only the launch screen', async ({
     page,
