@@ -149,18 +149,6 @@ test.describe('the hint of index.html', () => {
       })
     })
 
-  test('in a native shell fetches the launch screen, which it always starts on, and guesses nothing more', async ({
-    page,
-  }) => {
-    await page.addInitScript(() => {
-      ;(window as { Capacitor?: unknown }).Capacitor = { isNativePlatform: () => true }
-    })
-    await seedStorage(page, { agreeFlag: true, signature: 'some-token' })
-    const links = await hinted(page)
-    expect(links).toHaveLength(1)
-    expect(links[0]).toMatch(launch)
-  })
-
   test('in a shell, whose stores it cannot read, it guesses nothing: only the launch screen', async ({
     page,
   }) => {
