@@ -356,8 +356,8 @@ export default defineConfig(({ command }) => ({
             // that the login and the social home preload with their code, not part of either
             { name: 'service', test: SERVICE, priority: 35 },
             // the windowed list and its library: the social home's panes fetch it once they are
-            // painted (components/windowedListCode.ts), after its first screen; the other long
-            // lists share it
+            // painted and the browser is idle (components/windowedListCode.ts), after its first
+            // screen; the other long lists share it
             { name: 'windowed', test: WINDOWED, priority: 30 },
             {
               name: 'shared',
