@@ -63,10 +63,11 @@ export const STARTS = [
  * frame), `window.__drawn` at the frame after it. With `copy`, `window.__screen` is the page as
  * that frame drew it: the body's markup without its scripts (each top element marked `v-pre`, for
  * a template that copies it), every style rule the page had, the attributes of html and body.
+ * With `__drawn` the page logs DRAWN_MESSAGE, which firstScreenDrawn waits for.
  */
 export function watchFirstScreen(page, { storage = {}, drawn, picture = false }, copy = false) {
   return page.addInitScript(
-    ({ storage, drawn, picture, copy }) => {
+    ({ storage, drawn, picture, copy, message }) => {
       for (const [k, v] of Object.entries(storage)) localStorage.setItem(k, JSON.stringify(v))
       const ready = () => {
         const el = document.querySelector(drawn)
@@ -100,14 +101,30 @@ export function watchFirstScreen(page, { storage = {}, drawn, picture = false },
         requestAnimationFrame(() => {
           if (copy) window.__screen = screen()
           setTimeout(() => (window.__painted = performance.now()), 0)
-          requestAnimationFrame(() => (window.__drawn = performance.now()))
+          requestAnimationFrame(() => {
+            window.__drawn = performance.now()
+            console.log(message)
+          })
         })
       }
       watch.observe(document, { childList: true, subtree: true, attributes: true })
       document.addEventListener('load', check, true)
     },
-    { storage, drawn, picture, copy },
+    { storage, drawn, picture, copy, message: DRAWN_MESSAGE },
   )
+}
+
+const DRAWN_MESSAGE = 'bench: first screen drawn'
+
+/**
+ * Resolves once a page that watchFirstScreen watches has drawn its first screen; to be called
+ * before the page is opened. It hears the page's message rather than asking the page: waiting
+ * with `page.waitForFunction` would load the test driver's own script into the page during the
+ * load and run its check in every frame, work that a phone does not do and that the timed load
+ * would include.
+ */
+export function firstScreenDrawn(page, timeout = 60_000) {
+  return page.waitForEvent('console', { predicate: (m) => m.text() === DRAWN_MESSAGE, timeout })
 }
 
 /** The median and the range (as "min–max ms") of one figure over a set of runs. */

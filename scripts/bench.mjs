@@ -17,6 +17,8 @@
 //    from the app as it drew it: markup, style rules, pictures), built and served the same way.
 //    The median of at least 7 loads of each, each start right after its floor and the pairs
 //    taking turns, at most 1.3 times its floor's median unthrottled and 1.5 times on fast 3G.
+//    The page says when its first screen is drawn (a console message), so that nothing of the
+//    test driver runs in the page while a load is timed.
 //
 // Run: node scripts/bench.mjs [--root <another checkout>] (builds that checkout instead, to
 // compare; its sources are read for the kit budget). BENCH_PORT moves its static server (14999
@@ -28,7 +30,7 @@ import vue from '@vitejs/plugin-vue'
 import { chromium } from 'playwright-core'
 import { findChromium } from './chromium.mjs'
 import { serveStatic } from './static-server.mjs'
-import { phone, reportFailures, STARTS, summary, watchFirstScreen } from './bench-kit.mjs'
+import { firstScreenDrawn, phone, reportFailures, STARTS, summary, watchFirstScreen } from './bench-kit.mjs'
 
 const args = process.argv.slice(2)
 const rootArg = args.indexOf('--root')
@@ -167,8 +169,9 @@ async function open(c, network, cpu) {
   await cdp.send('Network.emulateNetworkConditions', { offline: false, ...network })
   if (cpu > 1) await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpu })
   await watchFirstScreen(page, c)
+  const drawn = firstScreenDrawn(page)
   await page.goto(c.url ?? `${ORIGIN}/`, { waitUntil: 'commit' })
-  await page.waitForFunction(() => window.__drawn, null, { timeout: 60_000 })
+  await drawn
   return { page, ctx }
 }
 
