@@ -38,6 +38,15 @@ describe('the start', () => {
       'fetch',
       vi.fn(() => Promise.reject(new TypeError('offline'))),
     )
+    // whether the dialog was there at the end of the task that put the launch screen in
+    const withDialog = new Promise<boolean>((resolve) => {
+      const watch = new MutationObserver(() => {
+        if (!document.querySelector('.before')) return
+        watch.disconnect()
+        setTimeout(() => resolve(document.querySelector('.consent-box__text') !== null))
+      })
+      watch.observe(document.body, { childList: true, subtree: true })
+    })
     await import('./main')
     const { platform } = await import('./platform')
     expect(() => platform()).not.toThrow()
@@ -45,6 +54,8 @@ describe('the start', () => {
     await vi.waitFor(() => expect(window.location.hash).toBe('#/pages/before/before'))
     // a first start in a browser on an Android phone asks for consent; once it is up the start is over
     await vi.waitFor(() => expect(document.querySelector('.consent-box__text')).not.toBeNull())
+    // the launch screen came with its dialog: no frame could have drawn it without
+    expect(await withDialog).toBe(true)
     expect(shell.loaded).toBe(false)
     expect(shell.connectBackKey).not.toHaveBeenCalled()
   })

@@ -4,7 +4,7 @@ import { installApp, type AppObject } from './App'
 import { setPlatform } from './platform'
 import type { Platform } from './platform/types'
 import { createWebPlatform } from './platform/web'
-import { startsPast } from './pages/before/before'
+import { loadConsentDialog, needsConsent, startsPast } from './pages/before/before'
 import { loadPage, navigator } from './router'
 import { connectHistory, pageFromHash } from './router/addressMirror'
 import { ENTRY_PAGE, settingsOf } from './router/pages'
@@ -57,9 +57,14 @@ function start(platform: Platform, shell?: Shell): void {
           settingsOf(target.path).tab ? navigator.switchTab(deepLink) : navigator.restart(deepLink),
         )
 
+  // A launch screen that asks for consent draws its dialog in its first frame: the dialog's code
+  // comes with the page's (a dialog that fails to load is asked for again as the page draws).
+  const dialog =
+    !past && (!deepLink || !target) && launchAsks(platform) ? loadConsentDialog().catch(() => {}) : undefined
+
   // The splash of index.html stays until the first page's code is in, so the screen is never
   // blank; the app's own styles came with index.html (the build writes them into it).
-  void firstPage.finally(() => {
+  void Promise.all([firstPage, dialog]).finally(() => {
     createApp(Root).mount('#app')
     if (
       !shell &&
@@ -81,6 +86,14 @@ if ((window as { Capacitor?: { isNativePlatform?: () => boolean } }).Capacitor?.
       () => start(createWebPlatform(window)),
     )
 else start(createWebPlatform(window))
+
+/** Whether the launch screen, once drawn, asks for consent. */
+function launchAsks(platform: Platform): boolean {
+  return needsConsent(
+    platform.system.getSystemInfoSync().platform,
+    platform.storage.getSync(STORAGE_AGREE_FLAG),
+  )
+}
 
 function startPast(platform: Platform, app: AppObject) {
   const system = platform.system.getSystemInfoSync().platform

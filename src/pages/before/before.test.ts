@@ -60,6 +60,12 @@ async function start() {
 const consentShown = (w: Awaited<ReturnType<typeof start>>) =>
   vi.waitFor(() => expect(w.find('.consent-box__text').exists()).toBe(true))
 
+/** The member has read the dialog a while: the browser was idle and fetched what comes next. */
+async function readAWhile() {
+  await vi.waitFor(() => expect(fetched).toHaveBeenCalled())
+  await flushPromises()
+}
+
 const button = (w: Awaited<ReturnType<typeof start>>, text: string) =>
   w.findAll('button').find((b) => b.text() === text)!
 
@@ -72,6 +78,7 @@ describe('launch screen', () => {
     await consentShown(w)
     expect(w.text()).toContain('用户隐私政策和服务协议')
     expect(w.text()).toContain('一、特别提示')
+    await readAWhile()
     expect(fetched).toHaveBeenCalledWith('pages/login/login')
     await button(w, '不同意').trigger('click')
     expect(w.text()).toContain('请同意并接受隐私条例和服务协议后再开始我们的服务')
@@ -88,12 +95,36 @@ describe('launch screen', () => {
     w.unmount()
   })
 
+  it("fetches the next screen's code only once the dialog is painted and the browser is idle", async () => {
+    startPhone('android', { signature: 'tok' })
+    const frames: FrameRequestCallback[] = []
+    const idle: IdleRequestCallback[] = []
+    vi.spyOn(globalThis, 'requestAnimationFrame').mockImplementation((cb) => frames.push(cb))
+    vi.stubGlobal('requestIdleCallback', (cb: IdleRequestCallback) => idle.push(cb))
+    const w = await start()
+    await consentShown(w)
+    while (frames.length) frames.shift()!(16)
+    await new Promise((resolve) => setTimeout(resolve, 0))
+    // painted, but the browser has not been idle yet
+    expect(fetched).not.toHaveBeenCalled()
+    expect(idle).toHaveLength(1)
+    idle.shift()!({ didTimeout: false, timeRemaining: () => 10 })
+    expect(fetched).toHaveBeenCalledWith('pages/scoial/scoial')
+    // the reminder for a member who declines is in by then: declining draws it at once
+    await flushPromises()
+    await button(w, '不同意').trigger('click')
+    expect(w.text()).toContain('请同意并接受隐私条例和服务协议后再开始我们的服务')
+    w.unmount()
+    vi.unstubAllGlobals()
+  })
+
   it('Escape declines the consent and leaves the reminder as its buttons do, storing nothing', async () => {
     startPhone('android')
     const w = await start()
     await consentShown(w)
     const esc = () => w.find('.consent-mask').trigger('keydown', { key: 'Escape' })
     expect(document.activeElement?.getAttribute('role')).toBe('dialog')
+    await readAWhile()
     await esc()
     expect(w.text()).toContain('温馨提示')
     await esc()

@@ -3,6 +3,21 @@ import type { PagePath } from '../../router/pages'
 import type { PageUrl, TabUrl } from '../../router/url'
 import { storedToken } from '../../utils/login'
 
+/**
+ * The consent dialog's code (with its legal text), asked for once. The start that will show the
+ * dialog asks for it with the launch page's, so that the launch screen draws with its dialog in
+ * one frame.
+ */
+let consentDialog: Promise<typeof import('../../components/agreement.vue')> | undefined
+export function loadConsentDialog(): Promise<typeof import('../../components/agreement.vue')> {
+  consentDialog ??= import('../../components/agreement.vue').catch((error: unknown) => {
+    // a fetch that failed is asked again by the next who needs it
+    consentDialog = undefined
+    throw error
+  })
+  return consentDialog
+}
+
 /** Android asks once per phone for consent; other platforms never do. */
 export function needsConsent(platform: PlatformName, agreeFlag: unknown): boolean {
   return platform === 'android' && !agreeFlag
