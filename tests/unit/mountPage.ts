@@ -5,9 +5,14 @@ import { PAGE_KEY } from '../../src/router/page'
 
 /**
  * Mounts a page as the page host does: opened at `url` (with its query), drawn, and given its
- * load, show and ready events. `leave()` closes it again (unload, then unmount).
+ * load, show and ready events. `leave()` closes it again (unload, then unmount). `drawn` sees the
+ * page as it was first drawn, before those events.
  */
-export async function mountPage(component: Component, url: string) {
+export async function mountPage(
+  component: Component,
+  url: string,
+  drawn?: (wrapper: ReturnType<typeof mount>) => void,
+) {
   const nav = new Navigator(async () => component)
   await nav.restart(url)
   const page = nav.top as PageInstance
@@ -19,6 +24,7 @@ export async function mountPage(component: Component, url: string) {
       },
     }),
   )
+  drawn?.(wrapper)
   nav.mounted(page)
   await Promise.resolve()
   return {

@@ -58,8 +58,8 @@ function signIn(integral = 1000) {
   store.commit('login', signInRecord('tok-1', integral))
 }
 
-async function open() {
-  const { wrapper, page, leave } = await mountPage(Scoial, '/pages/scoial/scoial')
+async function open(drawn?: Parameters<typeof mountPage>[2]) {
+  const { wrapper, page, leave } = await mountPage(Scoial, '/pages/scoial/scoial', drawn)
   opened.push(leave)
   await settle()
   return { w: wrapper, page }
@@ -226,7 +226,10 @@ describe('social home', () => {
 
   it('shows loading until the first list, and a way to load again when it did not come', async () => {
     answer[LIST] = () => 'hold'
-    const { w } = await open()
+    // from its first drawing on, before it has sent its request
+    let first = ''
+    const { w } = await open((drawn) => (first = drawn.find('#scoial-pane-0').text()))
+    expect(first).toBe('加载中')
     expect(band(w, 0).text()).toBe('加载中')
     expect(band(w, 0).attributes('aria-busy')).toBe('true')
     held.to(LIST)[0]!.answer('drop')
