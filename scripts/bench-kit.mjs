@@ -117,15 +117,20 @@ export function watchFirstScreen(page, { storage = {}, drawn, picture = false },
 const DRAWN_MESSAGE = 'bench: first screen drawn'
 
 /**
- * Resolves once a page that watchFirstScreen watches has drawn its first screen; to be called
- * before the page is opened. It hears the page's message rather than asking the page: waiting
- * with `page.waitForFunction` would load the test driver's own script into the page during the
- * load and run its check in every frame, work that a phone does not do and that the timed load
- * would include.
+ * Resolves once the page logs `text`: how a bench hears that a timed step is over without asking
+ * the page. Waiting with `page.waitForFunction` would load the test driver's own script into the
+ * page and run its check in every frame, work that a phone does not do and that the time
+ * measured would include. To be called before the step.
  */
-export function firstScreenDrawn(page, timeout = 60_000) {
-  return page.waitForEvent('console', { predicate: (m) => m.text() === DRAWN_MESSAGE, timeout })
+export function pageSays(page, text, timeout = 60_000) {
+  return page.waitForEvent('console', { predicate: (m) => m.text() === text, timeout })
 }
+
+/** Resolves once a page that watchFirstScreen watches has drawn its first screen. */
+export const firstScreenDrawn = (page) => pageSays(page, DRAWN_MESSAGE)
+
+/** What the page of timeDrawing logs once all the elements it counts were painted. */
+const ALL_DRAWN = 'bench: all drawn'
 
 /** The median and the range (as "min–max ms") of one figure over a set of runs. */
 export function summary(runs) {
@@ -170,7 +175,7 @@ export async function timeDrawing(browser, options) {
   const cdp = await ctx.newCDPSession(page)
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: slowdown })
   await page.addInitScript(
-    ({ storage, watched, selector, count }) => {
+    ({ storage, watched, selector, count, said }) => {
       for (const [key, value] of Object.entries(storage)) localStorage.setItem(key, value)
       // the moment the watched reply is handed to the app
       const fetch0 = window.fetch
@@ -185,7 +190,11 @@ export async function timeDrawing(browser, options) {
       })
       // Looked at in each frame before it is drawn: a task queued then runs once the frame is
       // painted, and tells when the elements seen were on screen.
-      const painted = (key) => setTimeout(() => (window[key] = performance.now()), 0)
+      const painted = (key) =>
+        setTimeout(() => {
+          window[key] = performance.now()
+          if (key === '__all') console.log(said)
+        }, 0)
       const look = () => {
         if (window.__replied !== undefined) {
           const n = document.querySelectorAll(selector).length
@@ -199,10 +208,11 @@ export async function timeDrawing(browser, options) {
       }
       requestAnimationFrame(look)
     },
-    { storage, watched, selector, count },
+    { storage, watched, selector, count, said: ALL_DRAWN },
   )
+  const all = pageSays(page, ALL_DRAWN)
   await page.goto(url, { waitUntil: 'commit' })
-  await page.waitForFunction(() => window.__all, null, { timeout: 60_000 })
+  await all
   const r = await page.evaluate(
     (selector) => ({
       replied: window.__replied,

@@ -19,7 +19,7 @@
 //
 // Run: node scripts/bench-mall.mjs (BENCH_MALL_PORT moves its static server, 14996 by default)
 import { chromium } from 'playwright-core'
-import { buildApp, phone, reportFailures, summary } from './bench-kit.mjs'
+import { buildApp, pageSays, phone, reportFailures, summary } from './bench-kit.mjs'
 import { findChromium } from './chromium.mjs'
 import { serveStatic } from './static-server.mjs'
 
@@ -123,15 +123,19 @@ async function mallLoad(sections) {
         const reach = Math.max(...[...tiles].map((t) => t.getBoundingClientRect().bottom))
         if (reach >= bottom) {
           window.__first = tiles.length
-          return setTimeout(() => (window.__full = performance.now()), 0)
+          return setTimeout(() => {
+            window.__full = performance.now()
+            console.log('bench: mall full')
+          }, 0)
         }
       }
       requestAnimationFrame(look)
     }
     requestAnimationFrame(look)
   })
+  const full = pageSays(page, 'bench: mall full')
   await page.goto(`${ORIGIN}/#/pages/shop/shop`, { waitUntil: 'commit' })
-  await page.waitForFunction(() => window.__full, null, { timeout: 60_000 })
+  await full
   const load = await page.evaluate(() => ({
     shown: window.__shown - window.__replied,
     firstTiles: window.__firstTiles,

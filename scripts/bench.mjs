@@ -26,7 +26,6 @@
 import { mkdirSync, readFileSync, readdirSync, statSync, writeFileSync } from 'node:fs'
 import { join, resolve } from 'node:path'
 import { build } from 'vite'
-import vue from '@vitejs/plugin-vue'
 import { chromium } from 'playwright-core'
 import { findChromium } from './chromium.mjs'
 import { serveStatic } from './static-server.mjs'
@@ -206,6 +205,9 @@ async function buildPlainPage(c, k) {
     join(src, 'main.js'),
     "import { createApp } from 'vue'\nimport Screen from './Screen.vue'\nimport './screen.css'\ncreateApp(Screen).mount(document.body)\n",
   )
+  // loaded only now: loaded before the app's build, the template compiler would be the one for
+  // development (NODE_ENV is set by that build), and the app's build would not be the one shipped
+  const { default: vue } = await import('@vitejs/plugin-vue')
   await build({
     root: src,
     base: `/plain/${k}/`,
