@@ -1,6 +1,6 @@
 import { createApp } from 'vue'
 import Root from './Root.vue'
-import { installApp, type AppObject } from './App'
+import { installApp } from './App'
 import { setPlatform } from './platform'
 import type { Platform } from './platform/types'
 import { createWebPlatform } from './platform/web'
@@ -46,7 +46,9 @@ function start(platform: Platform, shell?: Shell): void {
   // first screen. A shell always starts on the launch screen, which hides the phone's own.
   const deepLink = shell ? undefined : pageFromHash(platform.history.hash())
   const target = deepLink && parsePageUrl(deepLink)
-  const past = shell || deepLink ? undefined : startPast(platform, app)
+  const system = platform.system.getSystemInfoSync().platform
+  const agreeFlag = platform.storage.getSync(STORAGE_AGREE_FLAG)
+  const past = shell || deepLink ? undefined : startsPast(system, agreeFlag, app.launchSignature())
   const firstPage = past
     ? past.kind === 'switchTab'
       ? navigator.switchTab(past.url)
@@ -60,7 +62,9 @@ function start(platform: Platform, shell?: Shell): void {
   // A launch screen that asks for consent draws its dialog in its first frame: the dialog's code
   // comes with the page's (a dialog that fails to load is asked for again as the page draws).
   const dialog =
-    !past && (!deepLink || !target) && launchAsks(platform) ? loadConsentDialog().catch(() => {}) : undefined
+    !past && (!deepLink || !target) && needsConsent(system, agreeFlag)
+      ? loadConsentDialog().catch(() => {})
+      : undefined
 
   // The splash of index.html stays until the first page's code is in, so the screen is never
   // blank; the app's own styles came with index.html (the build writes them into it).
@@ -86,19 +90,6 @@ if ((window as { Capacitor?: { isNativePlatform?: () => boolean } }).Capacitor?.
       () => start(createWebPlatform(window)),
     )
 else start(createWebPlatform(window))
-
-/** Whether the launch screen, once drawn, asks for consent. */
-function launchAsks(platform: Platform): boolean {
-  return needsConsent(
-    platform.system.getSystemInfoSync().platform,
-    platform.storage.getSync(STORAGE_AGREE_FLAG),
-  )
-}
-
-function startPast(platform: Platform, app: AppObject) {
-  const system = platform.system.getSystemInfoSync().platform
-  return startsPast(system, platform.storage.getSync(STORAGE_AGREE_FLAG), app.launchSignature())
-}
 
 /**
  * Runs once the screen after the launch screen is drawn (or the launch screen has stood a while:
