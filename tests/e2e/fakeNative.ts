@@ -359,7 +359,11 @@ export async function serveAsShell(
   await context.route(`${origin}/**`, async (route) => {
     const address = new URL(route.request().url())
     const response = await route.fetch({ url: new URL(address.pathname + address.search, from).href })
-    await route.fulfill({ response })
+    // A reload of the page while the file was fetched (what a page fetches at an idle moment)
+    // leaves the request with nobody to answer: the page that asked is gone.
+    await route.fulfill({ response }).catch((error: unknown) => {
+      if (!/has been disposed/.test(String(error))) throw error
+    })
   })
 }
 
