@@ -6,3 +6,8 @@ export function whenIdle(run: () => void, timeout: number): void {
   if ('requestIdleCallback' in window) window.requestIdleCallback(run, { timeout })
   else setTimeout(run, 300)
 }
+
+/** `whenIdle` once the next frame is painted: an idle moment asked for in a frame comes after it. */
+export function whenIdleAfterPaint(run: () => void, timeout: number): void {
+  requestAnimationFrame(() => whenIdle(run, timeout))
+}

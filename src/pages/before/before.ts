@@ -1,6 +1,7 @@
 import type { PlatformName } from '../../platform/types'
 import type { PagePath } from '../../router/pages'
 import type { PageUrl, TabUrl } from '../../router/url'
+import { loadOnce } from '../../utils/loadOnce'
 import { storedToken } from '../../utils/login'
 
 /**
@@ -8,15 +9,7 @@ import { storedToken } from '../../utils/login'
  * dialog asks for it with the launch page's, so that the launch screen draws with its dialog in
  * one frame.
  */
-let consentDialog: Promise<typeof import('../../components/agreement.vue')> | undefined
-export function loadConsentDialog(): Promise<typeof import('../../components/agreement.vue')> {
-  consentDialog ??= import('../../components/agreement.vue').catch((error: unknown) => {
-    // a fetch that failed is asked again by the next who needs it
-    consentDialog = undefined
-    throw error
-  })
-  return consentDialog
-}
+export const loadConsentDialog = loadOnce(() => import('../../components/agreement.vue'))
 
 /** Android asks once per phone for consent; other platforms never do. */
 export function needsConsent(platform: PlatformName, agreeFlag: unknown): boolean {
