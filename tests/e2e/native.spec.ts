@@ -335,9 +335,13 @@ test.describe('the app in the Android shell', () => {
     const first = await preload(native, page)
     testInfo.annotations.push({ type: 'first start, before the mount', description: JSON.stringify(first) })
     expectOneRoundTripEach(first)
-    // the shell's launch image goes once the app's own launch screen is painted, not before
-    const splash = (await native.timedCalls(page)).filter((c) => c.pluginId === 'SplashScreen')
-    expect(splash.map((c) => [c.methodName, c.afterMount])).toEqual([['hide', true]])
+    // the shell's launch image goes once the app's own launch screen is painted, not before; the
+    // dialog is drawn in that same first frame, so the hide may still be on its way here
+    const splash = async () =>
+      (await native.timedCalls(page))
+        .filter((c) => c.pluginId === 'SplashScreen')
+        .map((c) => [c.methodName, c.afterMount])
+    await expect.poll(splash).toEqual([['hide', true]])
 
     await page.getByRole('button', { name: '我同意' }).tap()
     await onPage(page, native, 'pages/login/login')
