@@ -1,5 +1,5 @@
 import { mount } from '@vue/test-utils'
-import { afterEach, describe, expect, it } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h, nextTick, ref } from 'vue'
 import { stubLayout } from '../../tests/unit/layout'
 import { getDayStr } from '../utils/day'
@@ -11,6 +11,7 @@ const settle = async () => {
 }
 const restores: Array<() => void> = []
 afterEach(() => {
+  vi.restoreAllMocks()
   for (const restore of restores.splice(0)) restore()
   document.body.innerHTML = ''
 })
@@ -40,7 +41,20 @@ describe('timeline', () => {
     ])
   })
 
-  it('in a scroll area draws the days in view only, each run of a day under its heading', async () => {
+  it('in a scroll area draws the days in view only, each run of a day under its heading; after a jump the rows in view first', async () => {
+    const frames: FrameRequestCallback[] = []
+    vi.spyOn(globalThis, 'requestAnimationFrame').mockImplementation((cb) => frames.push(cb))
+    /** Frames painted until nothing more is asked for, and the tasks queued from them run. */
+    const paintAll = async () => {
+      let painted = 0
+      while (frames.length) {
+        for (const frame of frames.splice(0)) frame(performance.now())
+        await new Promise((resolve) => setTimeout(resolve, 0))
+        await settle()
+        painted++
+      }
+      return painted
+    }
     // headings 39 px, records 50 px, in a 300 px area
     restores.push(
       stubLayout({
@@ -83,6 +97,10 @@ describe('timeline', () => {
     el.scrollTop = 4400
     el.dispatchEvent(new Event('scroll'))
     await settle()
+    // nothing was drawn there: the six or seven rows in view and two either side, all of that day
+    expect(drawn()).toEqual([['', 11]])
+    // then the margin grows back to 24 rows, six a frame
+    expect(await paintAll()).toBe(4)
     const [first, second] = drawn()
     // the day before it drawn in part, its heading away; this day whole, under its heading
     expect(first![0]).toBe('')

@@ -8,6 +8,7 @@ import {
   type Virtualizer,
 } from '@tanstack/vue-virtual'
 import { computed, nextTick, onBeforeUnmount, onMounted, ref, shallowRef, watch, type Ref } from 'vue'
+import { afterPaint } from './afterPaint'
 
 export type RowKey = string | number
 
@@ -26,6 +27,13 @@ export interface WindowedOptions<T> {
   overscan: () => number
   /** Space between rows, in px. */
   gap: () => number
+  /**
+   * After a jump (the rows in view lie where nothing was drawn: the end of a long list reached at
+   * once, a scroll bar dragged) only `margin` rows beyond each edge are drawn with the rows in
+   * view, and the margin grows back to `overscan` by `step` rows a frame. Left out: the whole
+   * margin is drawn with them.
+   */
+  afterJump?: { margin: number; step: number }
 }
 
 /** The page's scroll area holding `el` (undefined outside the page host). */
@@ -113,9 +121,37 @@ export function useWindowed<T>(options: WindowedOptions<T>) {
     const index = items.findIndex((item, i) => options.itemKey(item, i) === key)
     return index < 0 ? undefined : index
   })
+  // the margin drawn while it grows back after a jump (undefined: the whole `overscan`); a plain
+  // value read by the extractor, whose new instance at each step of growth draws the rows again
+  let jumpMargin: number | undefined
+  const grown = ref(0)
+  let drawnFrom = -1
+  let drawnTo = -1
+  let alive = true
+  function growMargin() {
+    const grow = options.afterJump
+    if (!alive || !grow || jumpMargin === undefined) return
+    jumpMargin += grow.step
+    if (jumpMargin >= options.overscan()) jumpMargin = undefined
+    else afterPaint(growMargin)
+    grown.value += 1
+  }
   const rangeExtractor = computed(() => {
     const keep = focusedIndex.value
-    return (range: Range) => rangeKeeping(range, keep)
+    void grown.value
+    return (range: Range) => {
+      const grow = options.afterJump
+      const jumped = drawnTo >= 0 && (range.startIndex > drawnTo || range.endIndex < drawnFrom)
+      if (jumped && grow && grow.margin < (jumpMargin ?? range.overscan)) {
+        // the margin grows from the frame after this one is painted
+        if (jumpMargin === undefined) afterPaint(growMargin)
+        jumpMargin = grow.margin
+      }
+      const overscan = Math.min(jumpMargin ?? range.overscan, range.overscan)
+      drawnFrom = Math.max(0, range.startIndex - overscan)
+      drawnTo = Math.min(range.count - 1, range.endIndex + overscan)
+      return rangeKeeping({ ...range, overscan }, keep)
+    }
   })
 
   const virtualizer = useVirtualizer<HTMLElement, HTMLElement>(
@@ -198,7 +234,10 @@ export function useWindowed<T>(options: WindowedOptions<T>) {
       observer.observe(scroller.value)
     }
   })
-  onBeforeUnmount(() => observer?.disconnect())
+  onBeforeUnmount(() => {
+    alive = false
+    observer?.disconnect()
+  })
   watch(count, () => remeasure(), { flush: 'post' })
 
   // the rows drawn in one patch are measured together once it is over: one layout for them all
