@@ -99,8 +99,8 @@ describe('timeline', () => {
     await settle()
     // nothing was drawn there: the six or seven rows in view and two either side, all of that day
     expect(drawn()).toEqual([['', 11]])
-    // then the margin grows back to 24 rows, six a frame
-    expect(await paintAll()).toBe(4)
+    // then the margin grows back to 24 rows, six a frame from the frame after the jump's
+    expect(await paintAll()).toBe(5)
     const [first, second] = drawn()
     // the day before it drawn in part, its heading away; this day whole, under its heading
     expect(first![0]).toBe('')

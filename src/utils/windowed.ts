@@ -8,7 +8,6 @@ import {
   type Virtualizer,
 } from '@tanstack/vue-virtual'
 import { computed, nextTick, onBeforeUnmount, onMounted, ref, shallowRef, watch, type Ref } from 'vue'
-import { afterPaint } from './afterPaint'
 
 export type RowKey = string | number
 
@@ -128,12 +127,15 @@ export function useWindowed<T>(options: WindowedOptions<T>) {
   let drawnFrom = -1
   let drawnTo = -1
   let alive = true
+  // a step each frame, the first in the frame after the jump's (asked for from a scroll event or
+  // a reply, a single frame callback could run before the jump is painted); this module keeps to
+  // frame callbacks so that it brings no scheduling module into the lists' chunk
   function growMargin() {
     const grow = options.afterJump
     if (!alive || !grow || jumpMargin === undefined) return
     jumpMargin += grow.step
     if (jumpMargin >= options.overscan()) jumpMargin = undefined
-    else afterPaint(growMargin)
+    else requestAnimationFrame(growMargin)
     grown.value += 1
   }
   const rangeExtractor = computed(() => {
@@ -143,8 +145,7 @@ export function useWindowed<T>(options: WindowedOptions<T>) {
       const grow = options.afterJump
       const jumped = drawnTo >= 0 && (range.startIndex > drawnTo || range.endIndex < drawnFrom)
       if (jumped && grow && grow.margin < (jumpMargin ?? range.overscan)) {
-        // the margin grows from the frame after this one is painted
-        if (jumpMargin === undefined) afterPaint(growMargin)
+        if (jumpMargin === undefined) requestAnimationFrame(() => requestAnimationFrame(growMargin))
         jumpMargin = grow.margin
       }
       const overscan = Math.min(jumpMargin ?? range.overscan, range.overscan)
