@@ -175,6 +175,28 @@ describe('automatic sign-in at each foreground', () => {
   })
 })
 
+describe('the check at the start', () => {
+  it('waits for the first screen when told to, and goes at once on later foregrounds', async () => {
+    phone.storageMap.set('signature', 'tok-1')
+    phone.script.http = () => 'drop'
+    let painted = () => {}
+    const app = installApp({ firstCheckAfter: new Promise<void>((resolve) => (painted = resolve)) })
+    phone.foreground()
+    await phone.settle()
+    // not sent, nor failed and handled, before the first screen is painted
+    expect(phone.requests).toEqual([])
+    expect(app.sessionUnknown).toBe(false)
+    painted()
+    await app.started
+    expect(phone.requests.map(paramsOf)).toEqual([{ signature: 'tok-1' }])
+    expect(app.sessionUnknown).toBe(true)
+    phone.script.http = () => ok(signInRecord('tok-1'))
+    phone.foreground()
+    await phone.settle()
+    expect(phone.requests).toHaveLength(2)
+  })
+})
+
 describe('the token the launch screen routes by', () => {
   it('is the one stored at start, even once the first check has removed it; then the one stored now', async () => {
     phone.storageMap.set('signature', 'expired')

@@ -105,7 +105,16 @@ export function createAppObject({ whileChecking }: AppOptions = {}): AppObject {
 
 let app: AppObject | undefined
 
-export function installApp(options?: AppOptions): AppObject {
+export interface InstallOptions extends AppOptions {
+  /**
+   * The check at the start waits for this (the first screen painted): its request, and the
+   * handling of a service that cannot be reached (offline, an immediate failure), come after
+   * that screen rather than before it. Left out for a start that waits for the check itself.
+   */
+  firstCheckAfter?: Promise<unknown>
+}
+
+export function installApp(options?: InstallOptions): AppObject {
   // Only a check that could not reach the service asks for another: the first check that sends
   // a request (the service client is loaded by then) starts listening for answers.
   let listening = false
@@ -138,7 +147,13 @@ export function installApp(options?: AppOptions): AppObject {
     askedOnReply = now
     check()
   }
-  p.app.onForeground(check)
+  let firstCheckAfter = options?.firstCheckAfter
+  p.app.onForeground(() => {
+    const wait = firstCheckAfter
+    firstCheckAfter = undefined
+    if (wait) void wait.then(check, check)
+    else check()
+  })
   p.network.onChange((online) => {
     if (online) again()
     else p.ui.showToast(OFFLINE_TEXT)

@@ -13,6 +13,9 @@ import { STORAGE_AGREE_FLAG } from './utils/storageKeys'
 import { whenIdle } from './utils/whenIdle'
 import './styles/base.css'
 
+/** The longest the check at the start waits for the first screen's paint. */
+const FIRST_CHECK_LIMIT_MS = 1000
+
 /** What a native shell adds to the start: its back key in place of the browser's history. */
 type Shell = Pick<typeof import('./platform/native'), 'connectBackKey'>
 
@@ -25,11 +28,20 @@ function start(platform: Platform, shell?: Shell): void {
   let firstScreenLoaded = false
   let orderWanted = false
   const fetchOrderScreen = () => whenIdle(() => void loadPage('pages/shop/order/order').catch(() => {}), 1000)
+  // Opened at a page's address (a reload, a link): start on that page, once the stored session
+  // has been checked, so that the page meets the member signed in. Any other start draws its
+  // first screen before the check's request goes out (a service that cannot be reached fails
+  // at once, and its handling would hold that screen back).
+  const deepLink = shell ? undefined : pageFromHash(platform.history.hash())
+  const target = deepLink && parsePageUrl(deepLink)
+  let painted = () => {}
+  const firstScreenPainted = new Promise<void>((resolve) => (painted = resolve))
   const app = installApp({
     whileChecking: () => {
       orderWanted = true
       if (firstScreenLoaded) fetchOrderScreen()
     },
+    firstCheckAfter: deepLink && target ? undefined : firstScreenPainted,
   })
   if (shell) shell.connectBackKey(navigator, document)
   else connectHistory(navigator, platform.history)
@@ -39,13 +51,10 @@ function start(platform: Platform, shell?: Shell): void {
     if (orderWanted) fetchOrderScreen()
   })
 
-  // Opened at a page's address (a reload, a link): start on that page, once the stored session
-  // has been checked, so that the page meets the member signed in. Otherwise the launch screen,
-  // which does not wait; a browser goes past it to the page it leads to unless the consent
-  // dialog is to be shown, as the splash looks the same and drawing it would only delay the
-  // first screen. A shell always starts on the launch screen, which hides the phone's own.
-  const deepLink = shell ? undefined : pageFromHash(platform.history.hash())
-  const target = deepLink && parsePageUrl(deepLink)
+  // Otherwise the launch screen, which does not wait; a browser goes past it to the page it
+  // leads to unless the consent dialog is to be shown, as the splash looks the same and drawing
+  // it would only delay the first screen. A shell always starts on the launch screen, which hides
+  // the phone's own.
   const system = platform.system.getSystemInfoSync().platform
   const agreeFlag = platform.storage.getSync(STORAGE_AGREE_FLAG)
   const past = shell || deepLink ? undefined : startsPast(system, agreeFlag, app.launchSignature())
@@ -69,6 +78,10 @@ function start(platform: Platform, shell?: Shell): void {
   // The splash of index.html stays until the first page's code is in, so the screen is never
   // blank; the app's own styles came with index.html (the build writes them into it).
   void Promise.all([firstPage, dialog]).finally(() => {
+    // a task queued from the next frame runs once it is painted; a page that draws no frame (a
+    // hidden tab) checks a while later
+    requestAnimationFrame(() => setTimeout(painted, 0))
+    setTimeout(painted, FIRST_CHECK_LIMIT_MS)
     createApp(Root).mount('#app')
     if (
       !shell &&
