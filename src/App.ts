@@ -111,7 +111,7 @@ export interface InstallOptions extends AppOptions {
    * handling of a service that cannot be reached (offline, an immediate failure), come after
    * that screen rather than before it. Left out for a start that waits for the check itself.
    */
-  firstCheckAfter?: Promise<unknown>
+  firstCheckAfter?: Promise<void>
 }
 
 export function installApp(options?: InstallOptions): AppObject {
@@ -147,13 +147,9 @@ export function installApp(options?: InstallOptions): AppObject {
     askedOnReply = now
     check()
   }
-  let firstCheckAfter = options?.firstCheckAfter
-  p.app.onForeground(() => {
-    const wait = firstCheckAfter
-    firstCheckAfter = undefined
-    if (wait) void wait.then(check, check)
-    else check()
-  })
+  // later foregrounds find it settled
+  const first = options?.firstCheckAfter ?? Promise.resolve()
+  p.app.onForeground(() => void first.then(check))
   p.network.onChange((online) => {
     if (online) again()
     else p.ui.showToast(OFFLINE_TEXT)

@@ -13,9 +13,6 @@ import { STORAGE_AGREE_FLAG } from './utils/storageKeys'
 import { whenIdle } from './utils/whenIdle'
 import './styles/base.css'
 
-/** The longest the check at the start waits for the first screen's paint. */
-const FIRST_CHECK_LIMIT_MS = 1000
-
 /** What a native shell adds to the start: its back key in place of the browser's history. */
 type Shell = Pick<typeof import('./platform/native'), 'connectBackKey'>
 
@@ -78,10 +75,9 @@ function start(platform: Platform, shell?: Shell): void {
   // The splash of index.html stays until the first page's code is in, so the screen is never
   // blank; the app's own styles came with index.html (the build writes them into it).
   void Promise.all([firstPage, dialog]).finally(() => {
-    // a task queued from the next frame runs once it is painted; a page that draws no frame (a
-    // hidden tab) checks a while later
-    requestAnimationFrame(() => setTimeout(painted, 0))
-    setTimeout(painted, FIRST_CHECK_LIMIT_MS)
+    // a task queued from the next frame runs once it is painted (a hidden page paints, and so
+    // checks, once it is shown)
+    requestAnimationFrame(() => setTimeout(painted))
     createApp(Root).mount('#app')
     if (
       !shell &&
