@@ -19,11 +19,18 @@
 //    taking turns, at most 1.3 times its floor's median unthrottled and 1.5 times on fast 3G.
 //    The page says when its first screen is drawn (a console message), so that nothing of the
 //    test driver runs in the page while a load is timed.
+//    The bench holds the services' ports: they take every request and answer none while the
+//    bench runs, as a service across a real network has not answered yet when the first screen
+//    is drawn (what the screen draws once a reply is in is bench-pages' business). The reading
+//    then does not hang on whatever listens there: a simulator that answers, or nothing, so that
+//    each request fails at once and the screen draws that failure.
 //
 // Run: node scripts/bench.mjs [--root <another checkout>] (builds that checkout instead, to
 // compare; its sources are read for the kit budget). BENCH_PORT moves its static server (14999
-// by default); BENCH_RUNS sets the loads of each kind (9 by default, at least 7).
+// by default); BENCH_RUNS sets the loads of each kind (9 by default, at least 7). The simulator
+// must not run at the services' ports (SIM_PORT and SIM_ORDER_PORT, 8787 and 8788 by default).
 import { mkdirSync, readFileSync, readdirSync, statSync, writeFileSync } from 'node:fs'
+import { createServer } from 'node:net'
 import { join, resolve } from 'node:path'
 import { build } from 'vite'
 import { chromium } from 'playwright-core'
@@ -61,6 +68,38 @@ const FAST_3G = {
 const UNTHROTTLED = { latency: 0, downloadThroughput: -1, uploadThroughput: -1 }
 const kb = (n) => `${(n / 1024).toFixed(1)} KB`
 const failures = []
+
+// ---------------------------------------------------------------------------------------------
+// The services, where the build points: the simulator's ports (as SIM_PORT and SIM_ORDER_PORT
+// set them, as for `npm start`). The bench takes them, so the app is built as it ships.
+const held = new Set()
+const services = []
+for (const port of [
+  process.env.VITE_SIM_PORT || process.env.SIM_PORT || '8787',
+  process.env.VITE_SIM_ORDER_PORT || process.env.SIM_ORDER_PORT || '8788',
+]) {
+  const service = createServer((socket) => {
+    held.add(socket)
+    socket.on('close', () => held.delete(socket))
+    socket.on('error', () => {})
+  })
+  await new Promise((ready, fail) =>
+    service
+      .once('error', (e) =>
+        fail(
+          e.code === 'EADDRINUSE'
+            ? new Error(
+                `port ${port} is taken (the simulator?): the bench holds the services' requests itself`,
+              )
+            : e,
+        ),
+      )
+      .listen(Number(port), '127.0.0.1', ready),
+  )
+  services.push(service)
+}
+if (process.env.VITE_APP_BASE_URL || process.env.VITE_ORDER_BASE_URL || process.env.VITE_SHOP_BASE_URL)
+  console.log('The services are the ones VITE_*_BASE_URL name: they answer as they do.')
 
 // ---------------------------------------------------------------------------------------------
 // Build, recording which modules each chunk renders.
@@ -368,6 +407,8 @@ try {
 } finally {
   await browser.close()
   server.close()
+  for (const socket of held) socket.destroy()
+  for (const service of services) service.close()
 }
 
 reportFailures(failures)
