@@ -6,6 +6,15 @@ import { VitePWA } from 'vite-plugin-pwa'
 if (process.env.SIM_PORT) process.env.VITE_SIM_PORT ??= process.env.SIM_PORT
 if (process.env.SIM_ORDER_PORT) process.env.VITE_SIM_ORDER_PORT ??= process.env.SIM_ORDER_PORT
 
+/**
+ * The files' content hash in their names: 7 characters (42 bits: a file whose content changes
+ * keeps its old name but once in trillions) in place of the bundler's 8; the bundler asks for 7
+ * at least from 65 chunks on, and for 8 only past 4096. The entry names every page's files in its
+ * page table, and those characters do not compress: one fewer a name is about 0.23 KB less that
+ * every start loads. (scripts/bench-installable.mjs reads names with this length.)
+ */
+const HASH = '[hash:7]'
+
 const LAUNCH_PAGE = 'src/pages/before/before.vue'
 /**
  * The screens the launch screen may go on to: the modules each draws with (its chunk is built from
@@ -344,8 +353,10 @@ export default defineConfig(({ command }) => ({
         // browser chunk holding one would be a fault the bench reports)
         chunkFileNames: (chunk) =>
           chunk.moduleIds.some((id) => NATIVE_ONLY.test(id))
-            ? 'assets/native/[name]-[hash].js'
-            : 'assets/[name]-[hash].js',
+            ? `assets/native/[name]-${HASH}.js`
+            : `assets/[name]-${HASH}.js`,
+        entryFileNames: `assets/[name]-${HASH}.js`,
+        assetFileNames: `assets/[name]-${HASH}[extname]`,
         // Each start's first screen in as few files as it can be (see firstScreenGroups). The app's
         // small modules that later pages share travel together, not as a row of tiny files that
         // each wait for one of the browser's few connections.

@@ -41,7 +41,7 @@ const RUNS = Math.max(7, Number(process.env.BENCH_INSTALLABLE_RUNS) || 9)
 const WORKER_WAIT_MS = 20_000
 /** The worker's files the first screen must never wait for, each required in the build. */
 const WORKER_FILES = {
-  'registration chunk': /^\/assets\/register-[\w-]{8}\.js$/,
+  'registration chunk': /^\/assets\/register-[\w-]{7}\.js$/,
   'workbox-window': /^\/assets\/workbox-window[^/]*\.js$/,
   'sw.js': /^\/sw\.js$/,
 }
@@ -68,7 +68,8 @@ function filesOf(dir) {
     .filter((f) => statSync(join(dir, f)).isFile())
     .map((f) => '/' + f.split('\\').join('/'))
 }
-const unhashed = (file) => file.replace(/-[\w-]{8}(?=\.[a-z0-9]+$)/i, '')
+// the hash in a file name: 7 characters (HASH in vite.config.ts)
+const unhashed = (file) => file.replace(/-[\w-]{7}(?=\.[a-z0-9]+$)/i, '')
 const plainNames = new Map()
 for (const f of filesOf(WITHOUT)) plainNames.set(unhashed(f), (plainNames.get(unhashed(f)) ?? 0) + 1)
 const workerOnly = new Set(
