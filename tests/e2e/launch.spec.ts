@@ -250,3 +250,40 @@ test.describe('the consent dialogs from a keyboard', () => {
     expect(await stored(page, 'agreeFlag')).toBe('true')
   })
 })
+
+test.describe('a first start whose dialog code does not come', () => {
+  test('the launch screen says so; 重试 brings the dialog, and the reminder the same way', async ({
+    page,
+  }) => {
+    const offline = { dialog: true, reminder: true }
+    await page.route(/\/assets\/(consent|agreement|agreeNot)-[^/]*\.js$/, (route) =>
+      offline[/agreeNot-/.test(route.request().url()) ? 'reminder' : 'dialog']
+        ? route.abort('internetdisconnected')
+        : route.continue(),
+    )
+    await page.goto('/')
+    const lost = page.getByRole('alert').filter({ hasText: '网络不可用，请检查网络设置' })
+    const dialog = page.getByRole('dialog')
+    await expect(lost).toBeVisible()
+    await expect(dialog).toHaveCount(0)
+    await expectAccessible(page, 'launch screen without its dialog')
+    const retry = page.getByRole('button', { name: '重试' })
+    const box = (await retry.boundingBox())!
+    expect([box.width >= 44, box.height >= 44]).toEqual([true, true])
+
+    offline.dialog = false
+    await retry.click()
+    await expect(dialog).toContainText('用户隐私政策和服务协议')
+    await expect(lost).toHaveCount(0)
+
+    // the reminder's code did not come while the dialog was read
+    await page.getByRole('button', { name: '不同意' }).click()
+    await expect(lost).toBeVisible()
+    await expect(dialog).toHaveCount(0)
+    offline.reminder = false
+    await retry.click()
+    await expect(dialog).toContainText('请同意并接受隐私条例和服务协议后再开始我们的服务')
+    await expect(lost).toHaveCount(0)
+    expect(await stored(page, 'agreeFlag')).toBeNull()
+  })
+})
