@@ -30,9 +30,10 @@ export interface WindowedOptions<T> {
    * After a jump (the rows in view lie where nothing was drawn: the end of a long list reached at
    * once, a scroll bar dragged) only `margin` rows beyond each edge are drawn with the rows in
    * view, and the margin grows back to `overscan` by `step` rows a frame. Left out: the whole
-   * margin is drawn with them.
+   * margin is drawn with them. With `first`, the first rows drawn are drawn so too (a first
+   * screen that comes soon after its reply).
    */
-  afterJump?: { margin: number; step: number }
+  afterJump?: { margin: number; step: number; first?: boolean }
 }
 
 /** The page's scroll area holding `el` (undefined outside the page host). */
@@ -126,6 +127,7 @@ export function useWindowed<T>(options: WindowedOptions<T>) {
   const grown = ref(0)
   let drawnFrom = -1
   let drawnTo = -1
+  let drawnOnce = false
   let alive = true
   // a step each frame, the first in the frame after the jump's (asked for from a scroll event or
   // a reply, a single frame callback could run before the jump is painted); this module keeps to
@@ -143,7 +145,11 @@ export function useWindowed<T>(options: WindowedOptions<T>) {
     void grown.value
     return (range: Range) => {
       const grow = options.afterJump
-      const jumped = drawnTo >= 0 && (range.startIndex > drawnTo || range.endIndex < drawnFrom)
+      const jumped =
+        drawnTo >= 0
+          ? range.startIndex > drawnTo || range.endIndex < drawnFrom
+          : !drawnOnce && range.count > 0 && grow?.first === true
+      if (range.count > 0) drawnOnce = true
       if (jumped && grow && grow.margin < (jumpMargin ?? range.overscan)) {
         if (jumpMargin === undefined) requestAnimationFrame(() => requestAnimationFrame(growMargin))
         jumpMargin = grow.margin

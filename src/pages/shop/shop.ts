@@ -149,9 +149,6 @@ export const FIRST_OVERSCAN_ROWS = 0
 /** Rows the margin grows by on each side per frame, up to OVERSCAN_ROWS: a few tiles a frame. */
 export const MARGIN_STEP_ROWS = 2
 
-/** The margin after one more step of growth. */
-export const grownMargin = (rows: number): number => Math.min(OVERSCAN_ROWS, rows + MARGIN_STEP_ROWS)
-
 /** Small tiles go three to a row, large ones two. */
 const TILES_PER_ROW: Readonly<Record<TileTemplate, number>> = { template_a: 3, template_b: 2 }
 
