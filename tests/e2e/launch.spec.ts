@@ -256,11 +256,14 @@ test.describe('a first start whose dialog code does not come', () => {
     page,
   }) => {
     const offline = { dialog: true, reminder: true }
-    await page.route(/\/assets\/(consent|agreement|agreeNot)-[^/]*\.js$/, (route) =>
-      offline[/agreeNot-/.test(route.request().url()) ? 'reminder' : 'dialog']
-        ? route.abort('internetdisconnected')
-        : route.continue(),
-    )
+    // once back, the files come slowly: the member sees the wait
+    await page.route(/\/assets\/(consent|agreement|agreeNot)-[^/]*\.js$/, async (route) => {
+      if (offline[/agreeNot-/.test(route.request().url()) ? 'reminder' : 'dialog'])
+        return route.abort('internetdisconnected')
+      await new Promise((resolve) => setTimeout(resolve, 400))
+      await route.continue()
+    })
+    const loading = page.locator('.cy-toast[data-kind="loading"]')
     await page.goto('/')
     const lost = page.getByRole('alert').filter({ hasText: '网络不可用，请检查网络设置' })
     const dialog = page.getByRole('dialog')
@@ -273,8 +276,10 @@ test.describe('a first start whose dialog code does not come', () => {
 
     offline.dialog = false
     await retry.click()
+    await expect(loading).toHaveText('加载中')
     await expect(dialog).toContainText('用户隐私政策和服务协议')
     await expect(lost).toHaveCount(0)
+    await expect(loading).toHaveCount(0)
 
     // the reminder's code did not come while the dialog was read
     await page.getByRole('button', { name: '不同意' }).click()
@@ -282,8 +287,10 @@ test.describe('a first start whose dialog code does not come', () => {
     await expect(dialog).toHaveCount(0)
     offline.reminder = false
     await retry.click()
+    await expect(loading).toHaveText('加载中')
     await expect(dialog).toContainText('请同意并接受隐私条例和服务协议后再开始我们的服务')
     await expect(lost).toHaveCount(0)
+    await expect(loading).toHaveCount(0)
     expect(await stored(page, 'agreeFlag')).toBeNull()
   })
 })
